@@ -1,0 +1,68 @@
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onBeforeUnmount } from 'vue';
+import { appLifecycle, log } from '@/platform';
+
+export interface ForegroundRefreshOptions {
+  /** When the page loads: as it is about to be shown (default) or once it is shown. */
+  when?: 'willEnter' | 'didEnter';
+}
+
+/**
+ * Loads a page's data each time the Ionic page comes into view and again every
+ * time the app returns to the foreground while the page is shown.
+ *
+ * Must be called from a page component's setup. Pages handle their own load
+ * failures; anything that still escapes is logged here so it never becomes an
+ * unhandled rejection.
+ */
+export function useForegroundRefresh(
+  load: () => void | Promise<void>,
+  options: ForegroundRefreshOptions = {},
+): void {
+  const when = options.when ?? 'willEnter';
+  let unsubscribe: (() => void) | null = null;
+  let subscribed = false;
+  // Bumped on every leave, so a subscription that resolves after the page has
+  // already been left is dropped at once instead of lingering.
+  let generation = 0;
+
+  const run = (): void => {
+    Promise.resolve()
+      .then(load)
+      .catch((error: unknown) => log.warn('page refresh failed', error));
+  };
+
+  const drop = (): void => {
+    generation += 1;
+    subscribed = false;
+    const stop = unsubscribe;
+    unsubscribe = null;
+    stop?.();
+  };
+
+  const subscribe = (): void => {
+    if (subscribed) return;
+    subscribed = true;
+    const mine = generation;
+    appLifecycle
+      .onStateChange((isActive) => {
+        if (isActive) run();
+      })
+      .then((stop) => {
+        if (mine !== generation) {
+          stop();
+          return;
+        }
+        unsubscribe = stop;
+      })
+      .catch((error: unknown) => log.warn('app state subscription failed', error));
+  };
+
+  if (when === 'willEnter') onIonViewWillEnter(run);
+  onIonViewDidEnter(() => {
+    if (when === 'didEnter') run();
+    subscribe();
+  });
+  onIonViewWillLeave(drop);
+  onBeforeUnmount(drop);
+}

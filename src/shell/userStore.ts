@@ -1,0 +1,53 @@
+import { defineStore } from 'pinia';
+import { ref, shallowRef } from 'vue';
+import { apiClient, StorageService } from '@/api';
+import { errorReporting, log } from '@/platform';
+import { i18n } from '@/shell/i18n';
+import { updateAbility, type AbilityRule } from './abilities';
+import type { UserProfileDto } from './userTypes';
+
+const USER_KEY = 'user';
+
+/**
+ * The signed-in employee's profile (cached under "user") and rights.
+ */
+export const useUserStore = defineStore('user', () => {
+  const user = shallowRef<UserProfileDto | null>(null);
+  const frontendRules = ref<AbilityRule[]>([]);
+  // Set once a fetched profile has landed, so the slower cache read never
+  // overwrites it with older data.
+  let fetched = false;
+
+  StorageService.getInstance()
+    .getObject<UserProfileDto>(USER_KEY)
+    .then((cached) => {
+      if (!fetched && cached) user.value = cached;
+    })
+    .catch((error: unknown) => log.debug('reading the cached profile failed', error));
+
+  async function fetchUser(): Promise<void> {
+    const profile = await apiClient.account.self<UserProfileDto>();
+    fetched = true;
+    user.value = profile;
+    await StorageService.getInstance().setObject(USER_KEY, profile);
+    errorReporting.setUser({
+      id: profile.connectedUser,
+      userId: profile.connectedUser,
+      employeeId: profile._id,
+      locale: String(i18n.global.locale.value),
+    });
+    const rules = await apiClient.account.getMyRights<AbilityRule[]>();
+    frontendRules.value = rules;
+    updateAbility(rules);
+  }
+
+  async function clearUser(): Promise<void> {
+    await StorageService.getInstance().removeItem(USER_KEY);
+    user.value = null;
+    errorReporting.setUser(null);
+  }
+
+  // Both are store state (so tests can seed them with $patch); only the two
+  // actions below write them in app code.
+  return { user, frontendRules, fetchUser, clearUser };
+});

@@ -1,0 +1,118 @@
+import { computed, type ComputedRef } from 'vue';
+import { useAbsencesStore } from '@/absences/absencesStore';
+import type { AbsenceDto } from '@/absences/types';
+import { useUserStore } from '@/shell/userStore';
+import { addLocalDays, dayjs, isSameLocalDay, type DateInput } from '@/shell/dates';
+import { useWorkingTimeStore } from '@/workingtime/workingTimeStore';
+import { useAssignmentsStore } from './assignmentsStore';
+import type { AssignmentDto, DayScheduleEntry, ReleasedScheduleDto } from './types';
+
+export interface ScheduleSources {
+  rangeStart?: DateInput;
+  rangeEnd?: DateInput;
+  releasedSchedules: readonly ReleasedScheduleDto[];
+  advertisedAssignments: readonly AssignmentDto[];
+  absences: readonly AbsenceDto[];
+  /** Text form of the signed-in user's `_id`; without it nothing counts as booked. */
+  userId?: string;
+}
+
+/**
+ * One entry per local calendar day from `rangeStart` while strictly before
+ * `rangeEnd`. Stepping by calendar days keeps the time of day of the start
+ * across daylight-saving changes.
+ */
+export function composeSchedulesByDay(sources: ScheduleSources): DayScheduleEntry[] {
+  const { rangeStart, rangeEnd, releasedSchedules, advertisedAssignments, absences, userId } = sources;
+  if (rangeStart === undefined || rangeEnd === undefined) return [];
+
+  const endMs = dayjs(rangeEnd).valueOf();
+  const start = dayjs(rangeStart);
+  const entries: DayScheduleEntry[] = [];
+
+  for (let step = 0; ; step++) {
+    const moment = addLocalDays(start, step);
+    const momentMs = moment.valueOf();
+    if (momentMs >= endMs) break;
+
+    const sameDay = (date: Date) => isSameLocalDay(date, moment);
+    const ofTheDay = advertisedAssignments.filter((assignment) => sameDay(assignment.startDate));
+
+    entries.push({
+      weekDayDate: moment.toDate(),
+      daySchedule: releasedSchedules.find((schedule) => sameDay(schedule.date)),
+      absence: absences.filter(
+        (absence) =>
+          absence.state === 'accepted' &&
+          new Date(absence.from).getTime() <= momentMs &&
+          momentMs <= new Date(absence.to).getTime(),
+      ),
+      advertisedAssignments: ofTheDay.filter((assignment) => assignment.isAdvertised === true),
+      bookedAssignments:
+        userId === undefined
+          ? []
+          : ofTheDay.filter(
+              (assignment) =>
+                assignment.isAdvertised !== true &&
+                (assignment.interestedEmployees ?? []).includes(userId) &&
+                assignment.employeeId !== undefined &&
+                assignment.employeeId !== null &&
+                String(assignment.employeeId) === userId,
+            ),
+    });
+  }
+  return entries;
+}
+
+export interface DayScheduleComposer {
+  fetchData(from: DateInput, to: DateInput): Promise<void>;
+  schedulesByDay: ComputedRef<DayScheduleEntry[]>;
+  refresh(): Promise<void>;
+}
+
+/**
+ * Joins released schedules, advertised assignments and accepted absences into
+ * one entry per day, and loads the four sources of a range together. Owns no
+ * state; each page creates its own.
+ */
+export function useDayScheduleComposer(): DayScheduleComposer {
+  const assignmentsStore = useAssignmentsStore();
+  const absencesStore = useAbsencesStore();
+  const workingTimeStore = useWorkingTimeStore();
+  const userStore = useUserStore();
+
+  const schedulesByDay = computed(() => {
+    const userIdValue = userStore.user?._id;
+    return composeSchedulesByDay({
+      // The per-day list follows the released range; the advertised one only
+      // stands in while no released schedules have been fetched.
+      rangeStart: assignmentsStore.releasedSchedulesRangeStartDate ?? assignmentsStore.advertisedAssignmentsRangeStartDate,
+      rangeEnd: assignmentsStore.releasedSchedulesRangeEndDate ?? assignmentsStore.advertisedAssignmentsRangeEndDate,
+      releasedSchedules: assignmentsStore.releasedSchedules,
+      advertisedAssignments: assignmentsStore.advertisedAssignments,
+      absences: absencesStore.absences,
+      userId: userIdValue === undefined || userIdValue === null ? undefined : String(userIdValue),
+    });
+  });
+
+  async function fetchData(from: DateInput, to: DateInput): Promise<void> {
+    const start = dayjs(from);
+    // Only the month in which the range starts, even when the range reaches
+    // into the next one.
+    await Promise.all([
+      assignmentsStore.fetchReleasedSchedules(from, to),
+      assignmentsStore.fetchAdvertisedAssignments(from, to),
+      workingTimeStore.fetchFixedWorkingDaysOnHolidays({ month: start.month(), year: start.year() }),
+      absencesStore.fetchAbsences(from, to),
+    ]);
+  }
+
+  async function refresh(): Promise<void> {
+    const from = assignmentsStore.advertisedAssignmentsRangeStartDate;
+    const to = assignmentsStore.advertisedAssignmentsRangeEndDate;
+    if (from === undefined || to === undefined) return;
+    await fetchData(from, to);
+  }
+
+  return { fetchData, schedulesByDay, refresh };
+}

@@ -1,0 +1,211 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+/**
+ * Arithmetic of the team plan's time grid: a day is 12 labelled columns of two
+ * hours, each split into 12 fine columns of ten minutes (144 per day). Shifts
+ * that run past midnight add labelled columns at the right. Bars are placed on
+ * fine-column lines counted from 1 at the left edge of the bar area.
+ */
+
+export const HOUR_COUNT = 12;
+export const STEPS_PER_COLUMN = 12;
+export const FINE_COLUMNS_PER_DAY = HOUR_COUNT * STEPS_PER_COLUMN;
+/** Width of the group-name column shown when all groups are visible. */
+export const GROUP_COLUMN_WIDTH_PX = 80;
+/** Vertical gap between two stacked lines of bars. */
+export const LINE_GAP_PX = 10;
+
+export interface GridAssignment {
+  id: string;
+  group: string;
+  startDate: Date;
+  endDate: Date;
+}
+
+export interface PlacedBar<T extends GridAssignment> {
+  assignment: T;
+  /** First fine-column line the bar covers. */
+  startLine: number;
+  /** Fine-column line at which the bar ends (exclusive). */
+  endLine: number;
+  /** 1-based line of bars inside its group's row. */
+  lane: number;
+}
+
+export interface GroupRow<T extends GridAssignment> {
+  group: string;
+  bars: PlacedBar<T>[];
+  laneCount: number;
+}
+
+function nextMidnight(shiftPlanDate: Date | Dayjs): Dayjs {
+  return dayjs(shiftPlanDate).add(1, 'day');
+}
+
+/**
+ * Labelled columns to add after midnight: when the day's latest end lies past
+ * the next local midnight, one column per two hours of that end's hour,
+ * rounded up (minutes do not count, so 00:30 adds none).
+ */
+export function extraColumnCount(assignments: readonly GridAssignment[], shiftPlanDate: Date | Dayjs): number {
+  if (assignments.length === 0) return 0;
+  let latest = assignments[0].endDate;
+  for (const a of assignments) if (a.endDate.getTime() > latest.getTime()) latest = a.endDate;
+  if (latest.getTime() <= nextMidnight(shiftPlanDate).valueOf()) return 0;
+  return Math.ceil(latest.getHours() / 2);
+}
+
+/** Hours of day of the header labels, one per labelled column (the hours after midnight start again at 0). */
+export function headerHours(extra: number): number[] {
+  return Array.from({ length: HOUR_COUNT + extra }, (_, i) => (2 * i) % 24);
+}
+
+/**
+ * Fine-column line of a local time of day, taken to the nearest ten minutes
+ * with five past going up: 08:00 and 08:04 give 49, 08:05 gives 50.
+ */
+export function lineOfTime(date: Date): number {
+  const steps = (12 * date.getHours() + Math.floor(date.getMinutes() / 5)) / 2;
+  // Math.round rounds a half up for these positive values.
+  return Math.round(steps) + 1;
+}
+
+/**
+ * Start and end line of one bar. Times on or after the next midnight belong to
+ * the extra columns (+144); without extra columns an end past midnight is cut
+ * at the right edge of the day.
+ */
+export function barLines(
+  assignment: Pick<GridAssignment, 'startDate' | 'endDate'>,
+  shiftPlanDate: Date | Dayjs,
+  extra: number,
+): { startLine: number; endLine: number } {
+  const midnight = nextMidnight(shiftPlanDate).valueOf();
+  let startLine = lineOfTime(assignment.startDate);
+  if (assignment.startDate.getTime() >= midnight) startLine += FINE_COLUMNS_PER_DAY;
+  let endLine = lineOfTime(assignment.endDate);
+  if (assignment.endDate.getTime() >= midnight) {
+    endLine = extra > 0 ? endLine + FINE_COLUMNS_PER_DAY : FINE_COLUMNS_PER_DAY + 1;
+  }
+  return { startLine, endLine };
+}
+
+/**
+ * Puts bars on lines in list order. A bar stays on the line of the bar placed
+ * before it when it starts at or after that bar's start and overlaps nothing
+ * there; otherwise it goes to the next line down. Lines below the current one
+ * are always still empty and every line's bars are in start order without
+ * overlap, so only the current line's right-most end needs to be kept: the
+ * placement is linear in the number of bars.
+ */
+export function stackBars(spans: readonly { startLine: number; endLine: number }[]): number[] {
+  const lanes: number[] = [];
+  let lane = 0;
+  let previousStart = -Infinity;
+  let laneEnd = -Infinity;
+  for (const { startLine, endLine } of spans) {
+    if (lane === 0 || startLine < previousStart || startLine < laneEnd) {
+      lane += 1;
+      laneEnd = -Infinity;
+    }
+    lanes.push(lane);
+    previousStart = startLine;
+    laneEnd = Math.max(laneEnd, endLine);
+  }
+  return lanes;
+}
+
+/**
+ * Keeps a bar inside the grid and at least one fine column wide, also when its
+ * start and end fall on the same line or lie past the grid's right edge.
+ */
+export function normaliseSpan(
+  span: { startLine: number; endLine: number },
+  columnCount: number,
+): { startLine: number; endLine: number } {
+  const lastLine = columnCount + 1;
+  const clamp = (line: number): number => Math.min(Math.max(line, 1), lastLine);
+  let startLine = clamp(Math.min(span.startLine, span.endLine));
+  let endLine = clamp(Math.max(span.startLine, span.endLine));
+  if (startLine === lastLine) startLine = columnCount;
+  if (endLine <= startLine) endLine = startLine + 1;
+  return { startLine, endLine };
+}
+
+/**
+ * The rows of the grid: the visible assignments grouped by `group` in order of
+ * first appearance, list order kept inside a group, each bar with its lines
+ * and its stacking line. `allGroups` shows every group.
+ */
+export function groupRows<T extends GridAssignment>(
+  assignments: readonly T[],
+  selectedGroup: string,
+  allGroups: boolean,
+  shiftPlanDate: Date | Dayjs,
+  extra: number,
+): GroupRow<T>[] {
+  const byGroup = new Map<string, T[]>();
+  for (const a of assignments) {
+    if (!allGroups && a.group !== selectedGroup) continue;
+    const list = byGroup.get(a.group);
+    if (list) list.push(a);
+    else byGroup.set(a.group, [a]);
+  }
+  const columnCount = (HOUR_COUNT + extra) * STEPS_PER_COLUMN;
+  const rows: GroupRow<T>[] = [];
+  for (const [group, list] of byGroup) {
+    const spans = list.map((a) => normaliseSpan(barLines(a, shiftPlanDate, extra), columnCount));
+    const lanes = stackBars(spans);
+    rows.push({
+      group,
+      bars: list.map((assignment, i) => ({ assignment, ...spans[i], lane: lanes[i] })),
+      laneCount: lanes.length ? lanes[lanes.length - 1] : 0,
+    });
+  }
+  return rows;
+}
+
+/** "Anna Maria Schmidt" reads "Anna S."; a single word stays as it is. */
+export function shortenName(fullName: string): string {
+  const parts = (fullName ?? '').trim().split(' ');
+  if (parts.length <= 1) return parts[0] ?? '';
+  const last = parts[parts.length - 1];
+  return `${parts[0]} ${Array.from(last)[0] ?? ''}.`;
+}
+
+/** The grid is never narrower than twice the screen or 1000 px, whichever is smaller. */
+export function gridMinWidth(screenWidth: number): number {
+  return Math.min(2 * screenWidth, 1000);
+}
+
+/**
+ * Horizontal scroll offset that brings the routed assignment's start hour into
+ * view (minutes do not count): 14:00 on a 390 px screen without extra columns
+ * gives 435.
+ */
+export function scrollOffsetForHour(startHour: number, extra: number, screenWidth: number): number {
+  return Math.round((startHour / (24 + 2 * extra)) * gridMinWidth(screenWidth) - 20);
+}
+
+export interface TeamScheduleLike<T> {
+  releasedSchedule?: { assignments?: T[] } | null;
+  currentEmployeeMainGroupName?: string;
+}
+
+/**
+ * The group shown first: with a main group, the group of the user's own last
+ * assignment of the day, else the main group; without a main group, all.
+ */
+export function defaultGroup<T extends { employeeName: string; group: string }>(
+  schedule: TeamScheduleLike<T>,
+  user: { firstname?: string; name?: string } | null | undefined,
+  allText: string,
+): string {
+  if (!schedule.currentEmployeeMainGroupName) return allText;
+  const ownName = `${user?.firstname ?? ''} ${user?.name ?? ''}`;
+  let selected = '';
+  for (const a of schedule.releasedSchedule?.assignments ?? []) {
+    if (a.employeeName === ownName) selected = a.group;
+  }
+  return selected || schedule.currentEmployeeMainGroupName;
+}

@@ -95,22 +95,22 @@ export function barLines(
  * before it when it starts at or after that bar's start and overlaps nothing
  * there; otherwise it goes to the next line down. Lines below the current one
  * are always still empty and every line's bars are in start order without
- * overlap, so only the current line's right-most end needs to be kept: the
- * placement is linear in the number of bars.
+ * overlap, so the current line's right-most end decides alone (an earlier
+ * start than the previous bar's always lies before that end): the placement
+ * is linear in the number of bars.
  */
 export function stackBars(spans: readonly { startLine: number; endLine: number }[]): number[] {
   const lanes: number[] = [];
   let lane = 0;
-  let previousStart = -Infinity;
-  let laneEnd = -Infinity;
+  let laneEnd = Infinity;
   for (const { startLine, endLine } of spans) {
-    if (lane === 0 || startLine < previousStart || startLine < laneEnd) {
+    if (startLine < laneEnd) {
       lane += 1;
-      laneEnd = -Infinity;
+      laneEnd = endLine;
+    } else {
+      laneEnd = Math.max(laneEnd, endLine);
     }
     lanes.push(lane);
-    previousStart = startLine;
-    laneEnd = Math.max(laneEnd, endLine);
   }
   return lanes;
 }

@@ -1,3 +1,65 @@
-import { createApp, h } from 'vue';
+import { abilitiesPlugin } from '@casl/vue';
+import { IonicVue } from '@ionic/vue';
+import dayjs from 'dayjs';
+import duration from 'dayjs/plugin/duration';
+import isBetween from 'dayjs/plugin/isBetween';
+import isoWeek from 'dayjs/plugin/isoWeek';
+import minMax from 'dayjs/plugin/minMax';
+import quarterOfYear from 'dayjs/plugin/quarterOfYear';
+import utc from 'dayjs/plugin/utc';
+import { createPinia } from 'pinia';
+import { createApp } from 'vue';
+import { apiClient } from '@/api';
+import { PRIMARY_COLOR } from '@/config';
+import { appLifecycle, browser, device, errorReporting, log, statusBar } from '@/platform';
+import AppMain from '@/shell/AppMain.vue';
+import { ability } from '@/shell/abilities';
+import { handleAppStateChange, handleDeepLink } from '@/shell/appEvents';
+import { applyDeviceLanguage, i18n } from '@/shell/i18n';
+import { router } from '@/shell/router';
+import { useUserStore } from '@/shell/userStore';
+import '@/shell/theme';
 
-createApp({ render: () => h('div', 'starting') }).mount('#app');
+// 1. The application with its plugins.
+const app = createApp(AppMain);
+app.use(i18n);
+app.use(createPinia());
+app.use(IonicVue);
+app.use(router);
+app.use(abilitiesPlugin, ability, { useGlobalProperties: true });
+
+// 2. Error reporting loads its SDK lazily, so it never holds up the first screen.
+void errorReporting.start(app, router);
+
+// 3. A first guess at the language; the stored choice is restored when the shell mounts.
+device
+  .languageCode()
+  .then(applyDeviceLanguage)
+  .catch((error: unknown) => log.warn('reading the device language failed', error));
+
+// 4. Date-library extensions the screens rely on.
+dayjs.extend(utc);
+dayjs.extend(isoWeek);
+dayjs.extend(quarterOfYear);
+dayjs.extend(duration);
+dayjs.extend(isBetween);
+dayjs.extend(minMax);
+
+// 5. Status bar in the brand colour (nothing to do in a browser).
+statusBar.setBackgroundColor(PRIMARY_COLOR).catch((error: unknown) => log.debug('status bar', error));
+
+// 6. Mount only once the guard has decided between login and the requested screen.
+void router.isReady().then(() => app.mount('#app'));
+
+// 7. Deep links and the return to the foreground.
+void appLifecycle.onUrlOpen((address) => {
+  handleDeepLink(address, {
+    openExternal: (url) => browser.openExternal(url),
+    replace: (to) => router.replace(to),
+  }).catch((error: unknown) => errorReporting.captureException(error));
+});
+void appLifecycle.onStateChange((isActive) => {
+  handleAppStateChange(isActive, () => apiClient.storage.isAuthenticated(), () => useUserStore().fetchUser()).catch(
+    (error: unknown) => errorReporting.captureException(error),
+  );
+});

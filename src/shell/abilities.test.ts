@@ -19,3 +19,14 @@ describe('ability', () => {
     expect(can('read', 'OwnDocuments')).toBe(false);
   });
 });
+
+describe('ability reactivity', () => {
+  it('recomputes a value that asked the rule set when the rules are replaced', async () => {
+    const { computed } = await import('vue');
+    updateAbility([]);
+    const visible = computed(() => ability.can('read', 'OwnDocuments'));
+    expect(visible.value).toBe(false);
+    updateAbility([{ action: 'read', subject: 'OwnDocuments' }]);
+    expect(visible.value).toBe(true);
+  });
+});

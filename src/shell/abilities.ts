@@ -1,4 +1,5 @@
 import { createMongoAbility, type MongoAbility, type RawRuleOf } from '@casl/ability';
+import { ref } from 'vue';
 
 export type AppAbility = MongoAbility;
 export type AbilityRule = RawRuleOf<AppAbility>;
@@ -9,10 +10,24 @@ export type AbilityRule = RawRuleOf<AppAbility>;
  */
 export const ability: AppAbility = createMongoAbility<AppAbility>([]);
 
-// CASL's methods are plain prototype methods; binding them lets templates and
-// helpers pass `can` around detached (`const { can } = ability`).
-ability.can = ability.can.bind(ability);
-ability.cannot = ability.cannot.bind(ability);
+// Every `can`/`cannot` reads this counter, so computed values and templates
+// that asked the rule set are worked out again when the rules are replaced,
+// also outside components (the plugin's own reactivity only covers injection).
+const revision = ref(0);
+ability.on('updated', () => {
+  revision.value += 1;
+});
+const can = ability.can.bind(ability);
+const cannot = ability.cannot.bind(ability);
+// Bound, so `const { can } = ability` works detached.
+ability.can = (...args: Parameters<AppAbility['can']>) => {
+  void revision.value;
+  return can(...args);
+};
+ability.cannot = (...args: Parameters<AppAbility['cannot']>) => {
+  void revision.value;
+  return cannot(...args);
+};
 
 /** Replaces every rule by the list the service sent; the list is handed over unchanged. */
 export function updateAbility(rules: AbilityRule[]): void {

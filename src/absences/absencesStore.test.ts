@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import type { AbsenceDto, CreateAbsenceDto } from './types';
+
+const api = vi.hoisted(() => ({
+  absences: {
+    getMyAbsences: vi.fn(),
+    employeeAbsenceControllerQuotaStatistics: vi.fn(),
+    createMyAbsence: vi.fn(),
+    deleteMyAbsence: vi.fn(),
+    simulateMyUnpaidAndBlockedDays: vi.fn(),
+  },
+}));
+const log = vi.hoisted(() => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() }));
+vi.mock('@/api', () => ({ apiClient: api }));
+vi.mock('@/platform', () => ({ log }));
+
+import { useAbsencesStore } from './absencesStore';
+
+const absence = (id: string, from: Date): AbsenceDto =>
+  ({
+    id,
+    from,
+    to: new Date(from.getTime() + 24 * 3600_000),
+    absenceType: 'vacation',
+    state: 'pending',
+    duration: 1,
+    durationPlusExcludedDays: 1,
+  }) as AbsenceDto;
+
+const MARCH = absence('march', new Date(2024, 2, 3));
+const JUNE = absence('june', new Date(2024, 5, 1));
+const JANUARY = absence('january', new Date(2024, 0, 10));
+
+async function storeHolding(list: AbsenceDto[]) {
+  api.absences.getMyAbsences.mockResolvedValueOnce(list);
+  const store = useAbsencesStore();
+  await store.fetchAbsences(new Date(2024, 0, 1), new Date(2024, 11, 31, 23, 59, 59, 999));
+  return store;
+}
+
+describe('AbsencesStore', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    vi.clearAllMocks();
+  });
+
+  it('fetches with epoch milliseconds of exactly the given moments', async () => {
+    const store = await storeHolding([MARCH]);
+    expect(api.absences.getMyAbsences).toHaveBeenCalledWith({
+      startDate: new Date(2024, 0, 1).getTime(),
+      endDate: new Date(2024, 11, 31, 23, 59, 59, 999).getTime(),
+    });
+    expect(new Date(2024, 0, 1).getTime()).toBe(1704063600000);
+    expect(store.absences.map((a) => a.id)).toEqual(['march']);
+    expect(store.isLoadingAbsences).toBe(false);
+  });
+
+  it('orders latest start first and applies the order to the held list', async () => {
+    const store = await storeHolding([MARCH, JUNE, JANUARY]);
+    expect(store.absences.map((a) => a.id)).toEqual(['march', 'june', 'january']);
+
+    expect(store.orderedAbsences.map((a) => a.id)).toEqual(['june', 'march', 'january']);
+    expect(store.absences.map((a) => a.id)).toEqual(['june', 'march', 'january']);
+  });
+
+  it('keeps absences with equal starts in their relative order', async () => {
+    const sameDay = new Date(2024, 3, 1);
+    const store = await storeHolding([absence('a', sameDay), JUNE, absence('b', sameDay), absence('c', sameDay)]);
+    expect(store.orderedAbsences.map((a) => a.id)).toEqual(['june', 'a', 'b', 'c']);
+  });
+
+  it('appends created absences in the order returned and re-sorts the ordered view', async () => {
+    const store = await storeHolding([MARCH, JANUARY]);
+    expect(store.orderedAbsences.map((a) => a.id)).toEqual(['march', 'january']);
+    const created = [absence('may', new Date(2024, 4, 6)), absence('feb', new Date(2024, 1, 5))];
+    api.absences.createMyAbsence.mockResolvedValueOnce(created);
+    const body = {
+      from: new Date(2024, 4, 6),
+      to: new Date(2024, 4, 7),
+      absenceType: 'vacation',
+      comment: '',
+      state: 'pending',
+      exclusions: [],
+    } as unknown as CreateAbsenceDto;
+
+    await expect(store.createNewAbsence(body)).resolves.toEqual(created);
+
+    expect(api.absences.createMyAbsence).toHaveBeenCalledWith({ body });
+    expect(store.absences.map((a) => a.id)).toEqual(['march', 'january', 'may', 'feb']);
+    expect(store.orderedAbsences.map((a) => a.id)).toEqual(['may', 'march', 'feb', 'january']);
+  });
+
+  it('a failed create passes to the caller and leaves the list', async () => {
+    const store = await storeHolding([MARCH]);
+    const failure = { status: 400, data: { message: 'Overlapping absence' }, headers: {} };
+    api.absences.createMyAbsence.mockRejectedValueOnce(failure);
+    await expect(store.createNewAbsence({} as CreateAbsenceDto)).rejects.toBe(failure);
+    expect(store.absences.map((a) => a.id)).toEqual(['march']);
+  });
+
+  it('delete removes the absence with that id and returns the service response', async () => {
+    const store = await storeHolding([MARCH, JUNE, JANUARY]);
+    api.absences.deleteMyAbsence.mockResolvedValueOnce({ deleted: true });
+    await expect(store.deleteAbsence('june')).resolves.toEqual({ deleted: true });
+    expect(api.absences.deleteMyAbsence).toHaveBeenCalledWith({ absenceId: 'june' });
+    expect(store.absences.map((a) => a.id)).toEqual(['march', 'january']);
+  });
+
+  it('a confirmed delete of an id the list does not hold leaves the list unchanged', async () => {
+    const store = await storeHolding([MARCH, JUNE]);
+    api.absences.deleteMyAbsence.mockResolvedValueOnce('');
+    await store.deleteAbsence('unknown');
+    expect(store.absences.map((a) => a.id)).toEqual(['march', 'june']);
+  });
+
+  it('a failed delete raises to the caller, is logged and leaves the list unchanged', async () => {
+    const store = await storeHolding([MARCH, JUNE]);
+    const failure = new Error('Network Error');
+    api.absences.deleteMyAbsence.mockRejectedValueOnce(failure);
+    await expect(store.deleteAbsence('june')).rejects.toBe(failure);
+    expect(store.absences.map((a) => a.id)).toEqual(['march', 'june']);
+    expect(log.debug).toHaveBeenCalled();
+  });
+
+  it('a failed list fetch empties the list, clears the flag and raises nothing', async () => {
+    const store = await storeHolding([MARCH]);
+    let reject!: (e: unknown) => void;
+    api.absences.getMyAbsences.mockReturnValueOnce(new Promise((_, rej) => (reject = rej)));
+    const running = store.fetchAbsences(new Date(2024, 0, 1), new Date(2024, 1, 1));
+    expect(store.isLoadingAbsences).toBe(true);
+    reject(new Error('timeout of 8000ms exceeded'));
+    await expect(running).resolves.toBeUndefined();
+    expect(store.absences).toEqual([]);
+    expect(store.isLoadingAbsences).toBe(false);
+  });
+
+  it('asks for the quota of a year and passes failures on unchanged', async () => {
+    const store = useAbsencesStore();
+    const quota = { remaining: 12, planned: 3, taken: 15 };
+    api.absences.employeeAbsenceControllerQuotaStatistics.mockResolvedValueOnce(quota);
+    await expect(store.fetchAbsenceQuota(2024)).resolves.toEqual(quota);
+    expect(api.absences.employeeAbsenceControllerQuotaStatistics).toHaveBeenCalledWith({ year: 2024 });
+
+    const failure = { status: 500, data: { message: 'boom' }, headers: {} };
+    api.absences.employeeAbsenceControllerQuotaStatistics.mockRejectedValueOnce(failure);
+    await expect(store.fetchAbsenceQuota(2024)).rejects.toBe(failure);
+  });
+
+  it('simulates unpaid and blocked days with epoch milliseconds and the type text', async () => {
+    const store = useAbsencesStore();
+    const days = [{ date: new Date(2024, 4, 7), isPaid: false, isMandatory: false }];
+    api.absences.simulateMyUnpaidAndBlockedDays.mockResolvedValueOnce(days);
+    const from = new Date('2024-05-06T22:00:00.000Z');
+    const to = new Date('2024-05-09T21:59:59.999Z');
+
+    await expect(store.getUnpaidAndBlockedDays(from, to, 'vacationUnpaid' as never)).resolves.toEqual(days);
+
+    expect(api.absences.simulateMyUnpaidAndBlockedDays).toHaveBeenCalledWith({
+      startDate: 1715032800000,
+      endDate: 1715291999999,
+      absenceType: 'vacationUnpaid',
+    });
+    expect(store.absences).toEqual([]);
+  });
+});

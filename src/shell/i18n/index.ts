@@ -1,0 +1,132 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/de';
+import { createI18n } from 'vue-i18n';
+import { StorageService } from '@/api';
+import { device, log } from '@/platform';
+import en from '@/locales/en.json';
+import { datetimeFormats, numberFormats, pluralRules, type LocaleCode } from './formats';
+import { messageCompiler } from './messageCompiler';
+
+export { LOCALES, type LocaleCode } from './formats';
+
+const LOCALE_KEY = 'locale';
+const DEFAULT_LOCALE: LocaleCode = 'de';
+const FALLBACK_LOCALE: LocaleCode = 'en';
+
+/** Every catalogue has the shape of the English one. */
+export type Catalogue = typeof en;
+
+// English is the fallback of every lookup and ships with the bundle; the
+// other catalogues are fetched when they are first shown.
+const loaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<{ default: Catalogue }>> = {
+  de: () => import('@/locales/de.json'),
+  pl: () => import('@/locales/pl.json'),
+};
+const loading = new Map<string, Promise<void>>();
+
+export const i18n = createI18n<[Catalogue], string, false>({
+  legacy: false,
+  globalInjection: true,
+  locale: DEFAULT_LOCALE,
+  // Display locale, then English, then the key itself (vue-i18n answers the
+  // key when no catalogue has it).
+  fallbackLocale: FALLBACK_LOCALE,
+  messages: { en },
+  messageCompiler,
+  pluralRules,
+  numberFormats,
+  datetimeFormats,
+  missingWarn: import.meta.env.DEV,
+  // Falling back to English is intended (for example a French phone).
+  fallbackWarn: false,
+});
+
+/** The app's message catalogue: `t`, `n`, `d`, `locale`, `availableLocales`. */
+export const messageCatalogue = i18n.global;
+export type MessageCatalogue = typeof messageCatalogue;
+
+function isLocaleWithCatalogue(code: string): code is Exclude<LocaleCode, 'en'> {
+  return code in loaders;
+}
+
+/** Fetches a locale's catalogue once; a locale without one needs nothing. */
+export function loadCatalogue(code: string): Promise<void> {
+  if (!isLocaleWithCatalogue(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loaders[code]().then(
+      (module) => messageCatalogue.setLocaleMessage(code, module.default),
+      (error: unknown) => {
+        // Let a later switch try again; until then the texts stay English.
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+// Counts switches so that a slow catalogue fetch cannot undo a later choice.
+let switches = 0;
+
+/**
+ * Makes `code` the display locale once its catalogue is there. A code without
+ * a catalogue (a French phone) is shown with the English texts. Every text of
+ * the app follows at once; nothing is reloaded.
+ */
+export async function showLocale(code: string): Promise<void> {
+  const turn = ++switches;
+  try {
+    await loadCatalogue(code);
+  } catch (error) {
+    log.warn('loading the catalogue failed', code, error);
+  }
+  if (turn === switches) messageCatalogue.locale.value = code;
+}
+
+/** The user's choice of language: shown at once and kept under "locale". */
+export async function setLocale(code: string): Promise<void> {
+  await showLocale(code);
+  await persistLocale();
+}
+
+/** Writes the current display locale under "locale". */
+export async function persistLocale(): Promise<void> {
+  await StorageService.getInstance().setString(LOCALE_KEY, messageCatalogue.locale.value);
+}
+
+/**
+ * Run when the root screen is mounted: the stored choice wins; without one,
+ * the language part of the device's language tag ("en" of "en-US").
+ */
+export async function restoreLocale(): Promise<void> {
+  let code: string | null | undefined = null;
+  try {
+    code = await StorageService.getInstance().getString(LOCALE_KEY);
+  } catch (error) {
+    log.debug('reading the stored locale failed', error);
+  }
+  if (!code) {
+    const tag = await device.languageTag();
+    code = tag.split('-')[0];
+  }
+  if (code) await showLocale(code);
+}
+
+/** The start-up rule for a device language code: English when it says so, German otherwise. */
+export function startupLocaleFor(languageCode: string): 'de' | 'en' {
+  return languageCode.includes('en') ? 'en' : 'de';
+}
+
+/**
+ * Start-up: the display locale and the date library's locale from the device
+ * language. The date library's locale (week start, month and weekday names of
+ * date arithmetic) is set here only and never follows the user's later
+ * choice; it is never Polish.
+ */
+export async function applyDeviceLanguage(languageCode: string): Promise<void> {
+  const code = startupLocaleFor(languageCode);
+  dayjs.locale(code);
+  await showLocale(code);
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { MessageContext } from 'vue-i18n';
+import { threeFormPluralRule } from './formats';
+import { compileMessage, messageCompiler } from './messageCompiler';
+
+function context(named: Record<string, unknown> = {}, pluralIndex = 0, list: unknown[] = []): MessageContext<string> {
+  return {
+    named: (key: string) => named[key],
+    list: (index: number) => list[index],
+    plural: (messages: string[]) => messages[threeFormPluralRule(pluralIndex, messages.length)],
+  } as unknown as MessageContext<string>;
+}
+
+const run = (source: string, ctx: MessageContext<string>) => compileMessage(source)(ctx) as string;
+
+describe('messageCompiler', () => {
+  it.each([
+    ['plain text', 'Shift plan', {}, 'Shift plan'],
+    ['a leading blank', ' vacation days remaining', {}, ' vacation days remaining'],
+    ['named values', '{remaining} vacation days expire on {date}', { remaining: 3, date: '31.03.2025' }, '3 vacation days expire on 31.03.2025'],
+    ['a missing value as nothing', 'Location: {location}', {}, 'Location: '],
+    ['zero as a value', '{count} h', { count: 0 }, '0 h'],
+    ['positional push arguments literally', '%1$@ has requested vacation from %2$@', {}, '%1$@ has requested vacation from %2$@'],
+    ['e-mail signs and lone braces literally', 'Write to a@b.example {or} { not } {', { or: 'X' }, 'Write to a@b.example X { not } {'],
+    ['a bar without blanks literally', 'A|B', {}, 'A|B'],
+  ])('renders %s', (_, source, named, expected) => {
+    expect(run(source, context(named))).toBe(expected);
+  });
+
+  it('renders list values by index', () => {
+    expect(run('{0} of {1}', context({}, 0, ['2', 5]))).toBe('2 of 5');
+  });
+
+  it.each([
+    [0, '0 paid days'],
+    [1, '1 paid day'],
+    [2, '2 paid days'],
+    [12, '12 paid days'],
+  ])('picks the plural form for %i', (count, expected) => {
+    expect(run('{count} paid days | 1 paid day | {count} paid days', context({ count }, count))).toBe(expected);
+  });
+
+  it('keeps the blanks inside plural forms', () => {
+    expect(run(' none |  one | many ', context({}, 1))).toBe(' one');
+    expect(run(' none |  one | many ', context({}, 0))).toBe(' none');
+    expect(run(' none |  one | many ', context({}, 7))).toBe('many ');
+  });
+
+  it('answers an empty text for anything but a string source', () => {
+    const fn = messageCompiler({ type: 0 } as never, { key: 'k', locale: 'en' });
+    expect(fn(context())).toBe('');
+  });
+});
+
+describe('threeFormPluralRule', () => {
+  it.each([
+    [0, 3, 0],
+    [1, 3, 1],
+    [2, 3, 2],
+    [5, 3, 2],
+    [22, 3, 2],
+    [1.5, 3, 2],
+    [-1, 3, 1],
+    [1, 2, 0],
+    [3, 2, 1],
+    [7, 1, 0],
+  ])('count %d with %d forms picks form %d', (count, forms, expected) => {
+    expect(threeFormPluralRule(count, forms)).toBe(expected);
+  });
+});

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { greetingName, pickNextAssignment, remainingOrOvertime, vacationSeries, workingTimeSeries } from './dashboardFigures';
+
+const now = new Date('2024-01-08T12:00:00');
+const shift = (id: string, start: string) => ({ id, startDate: new Date(start) });
+
+describe('next shift', () => {
+  it.each([
+    ['nothing after now gives none', [{ assignments: [shift('past', '2024-01-08T06:00:00')] }], undefined],
+    ['a running shift is skipped for the next one', [{ assignments: [shift('running', '2024-01-08T11:00:00'), shift('later', '2024-01-09T08:00:00')] }], 'later'],
+    ['a shift starting exactly now is not next', [{ assignments: [shift('now', '2024-01-08T12:00:00'), shift('later', '2024-01-08T12:00:01')] }], 'later'],
+    ['the earliest wins across schedules', [{ assignments: [shift('b', '2024-01-10T08:00:00')] }, { assignments: [shift('a', '2024-01-09T08:00:00')] }], 'a'],
+    ['equal starts: the earlier schedule wins', [{ assignments: [shift('first', '2024-01-09T08:00:00')] }, { assignments: [shift('second', '2024-01-09T08:00:00')] }], 'first'],
+    ['equal starts: earlier in the same schedule wins', [{ assignments: [shift('x', '2024-01-09T08:00:00'), shift('y', '2024-01-09T08:00:00')] }], 'x'],
+    ['schedules without assignments are fine', [{ assignments: [] }, {}], undefined],
+  ])('%s', (_label, schedules, expected) => {
+    expect(pickNextAssignment(schedules, now)?.id).toBe(expected);
+  });
+});
+
+describe('ring series and the subtitle', () => {
+  it.each([
+    [100, 160, [100, 60]],
+    [160, 160, [160, 0]],
+    [170, 160, [170, 0]],
+  ])('worked %s of %s hours gives %j', (worked, max, expected) => {
+    expect(workingTimeSeries(worked, max)).toEqual(expected);
+  });
+
+  it('turns the quota figures into numbers in the order remaining, planned, taken', () => {
+    expect(vacationSeries({ remaining: '12.5', planned: 3, taken: 14 })).toEqual([12.5, 3, 14]);
+    expect(vacationSeries({})).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    [3_600_000, 'remaining', 3_600_000],
+    [0, 'remaining', 0],
+    [-5_400_000, 'overtime', 5_400_000],
+  ])('a remainder of %s ms reads as %s %s ms', (ms, kind, shown) => {
+    expect(remainingOrOvertime(ms)).toEqual({ kind, ms: shown });
+  });
+
+  it.each([
+    [{ firstname: 'Anna', name: 'Schmidt' }, 'Anna Schmidt'],
+    [{ firstname: '', name: 'Schmidt' }, ''],
+    [null, ''],
+  ])('greets %j as %j', (user, expected) => {
+    expect(greetingName(user)).toBe(expected);
+  });
+});

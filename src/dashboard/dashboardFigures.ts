@@ -1,0 +1,59 @@
+/**
+ * The dashboard's figures as plain functions: which shift comes next, the two
+ * ring series and the remaining-or-overtime line.
+ */
+
+interface TimedAssignment {
+  startDate: Date;
+}
+
+/**
+ * The earliest released assignment that starts strictly after `now`. Of two
+ * with the same start, the one met first (schedule by schedule, then list
+ * order) wins; a shift that has already started is never the next one.
+ */
+export function pickNextAssignment<T extends TimedAssignment>(
+  schedules: readonly { assignments?: readonly T[] | null }[],
+  now: Date,
+): T | undefined {
+  let next: T | undefined;
+  for (const schedule of schedules) {
+    for (const assignment of schedule.assignments ?? []) {
+      const start = new Date(assignment.startDate).getTime();
+      if (start <= now.getTime()) continue;
+      // Strictly earlier only, so the first of equal starts is kept.
+      if (!next || start < new Date(next.startDate).getTime()) next = assignment;
+    }
+  }
+  return next;
+}
+
+/**
+ * The working-time ring: worked hours and what is left of the maximum. A month
+ * with more worked than the maximum shows a full ring, not a negative slice.
+ */
+export function workingTimeSeries(workedHours: number, maxWorkingHours: number): [number, number] {
+  return [workedHours, Math.max(maxWorkingHours - workedHours, 0)];
+}
+
+/** The vacation ring: remaining, planned, taken, as numbers. */
+export function vacationSeries(quota: { remaining?: unknown; planned?: unknown; taken?: unknown }): [number, number, number] {
+  const num = (value: unknown): number => {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : 0;
+  };
+  return [num(quota.remaining), num(quota.planned), num(quota.taken)];
+}
+
+/**
+ * Remaining hours are shown as they are; a negative remainder is overtime,
+ * shown as its positive size.
+ */
+export function remainingOrOvertime(remainingMs: number): { kind: 'remaining' | 'overtime'; ms: number } {
+  return remainingMs >= 0 ? { kind: 'remaining', ms: remainingMs } : { kind: 'overtime', ms: Math.abs(remainingMs) };
+}
+
+/** The greeting's name: first and last name, or nothing without a first name. */
+export function greetingName(user: { firstname?: string | null; name?: string | null } | null | undefined): string {
+  return user?.firstname ? `${user.firstname} ${user.name ?? ''}` : '';
+}

@@ -1,0 +1,42 @@
+import { reactive } from 'vue';
+import { apiClient, StorageService } from '@/api';
+import { appLifecycle, credentialsPrompt, device, errorReporting } from '@/platform';
+import { pushRegistration } from '@/shell/push';
+import { router } from '@/shell/router';
+import { RoutePaths } from '@/shell/router/paths';
+import { useUserStore } from '@/shell/userStore';
+import { LoginController, type LoginDeps } from './LoginController';
+
+export const TENANT_KEY = 'tenant';
+
+/** The real services behind sign-in and sign-out. */
+export function loginDeps(): LoginDeps {
+  const tokens = apiClient.storage;
+  return {
+    isOnline: () => device.isOnline(),
+    isIos: () => device.platform() === 'ios',
+    requestToken: (tenant, email, password) => apiClient.auth.login({ tenant, email, password }),
+    storeTokenResponse: (response) => tokens.storeTokenResponse(response as Parameters<typeof tokens.storeTokenResponse>[0]),
+    promptSavePassword: (username, password) => credentialsPrompt.promptSave(username, password),
+    fetchUser: () => useUserStore().fetchUser(),
+    setupPush: () => pushRegistration.setup(),
+    rememberTenant: (tenant) => StorageService.getInstance().setString(TENANT_KEY, tenant),
+    goToDashboard: () => router.replace(RoutePaths.DASHBOARD),
+    isAuthenticated: () => tokens.isAuthenticated(),
+    getRefreshToken: () => tokens.getRefreshToken(),
+    logoutUser: (refreshToken) => apiClient.account.logoutUser({ refreshToken }),
+    clearToken: () => tokens.clearToken(),
+    reload: () => appLifecycle.reload(),
+    captureException: (error, extras) => errorReporting.captureException(error, extras),
+  };
+}
+
+/** A fresh, reactive controller for one screen. */
+export function createLoginController(deps: LoginDeps = loginDeps()): LoginController {
+  return reactive(new LoginController(deps)) as LoginController;
+}
+
+/** The tenant of the last successful sign-in, or empty text. */
+export async function storedTenant(): Promise<string> {
+  return (await StorageService.getInstance().getString(TENANT_KEY)) ?? '';
+}

@@ -143,12 +143,24 @@ describe('choosing, restoring and persisting the locale', () => {
     expect(stored.has('locale')).toBe(false);
   });
 
-  it('lets the last of two quick switches win', async () => {
-    const first = setLocale('pl');
-    const second = setLocale('en');
-    await Promise.all([first, second]);
-    expect(messageCatalogue.locale.value).toBe('en');
+  it('lets the last of two quick switches win over a slow catalogue fetch', async () => {
+    vi.resetModules();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.doMock('@/locales/pl.json', async () => {
+      await gate;
+      return { default: { auth: { login: 'Zaloguj się' } } };
+    });
+    const fresh = await import('./index');
+    const slow = fresh.setLocale('pl');
+    await fresh.setLocale('en');
+    release();
+    await slow;
+    expect(fresh.messageCatalogue.locale.value).toBe('en');
     expect(stored.get('locale')).toBe('en');
+    vi.doUnmock('@/locales/pl.json');
   });
 });
 

@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import type { UserProfileDto } from '@/shell/userTypes';
+import type { MonthWorkingTimesDto, RecordedAssignmentDto, WorkingTimeStatisticsDto } from './types';
+
+const api = vi.hoisted(() => ({
+  workingTimes: { getWorkingTimes: vi.fn(), getWorkingTimeStatistics: vi.fn(), getFixedWorkingDaysOnHolidays: vi.fn() },
+  changingClothesTime: { getChangingClothesTimeExceptionsForDateRange: vi.fn() },
+  fringeBenefit: { getFringeBenefitExceptionsForDateRange: vi.fn() },
+}));
+// Shaped like the service layer's failure value: an error status with its body.
+const failed = vi.hoisted(() => (status: number) => Object.assign(new Error(`Request failed with status code ${status}`), { status, data: {}, headers: {}, isFailedResponse: true }));
+vi.mock('@/api', () => ({
+  apiClient: api,
+  isFailedResponse: (e: unknown) => typeof e === 'object' && e !== null && (e as { isFailedResponse?: boolean }).isFailedResponse === true,
+}));
+vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
+vi.mock('@/shell/userStore', async () => {
+  const { defineStore } = await import('pinia');
+  const { shallowRef } = await import('vue');
+  return {
+    useUserStore: defineStore('user', () => ({ user: shallowRef<UserProfileDto | null>(null), fetchUser: async () => {} })),
+  };
+});
+
+import { useUserStore } from '@/shell/userStore';
+import { useWorkingTimeStore } from './workingTimeStore';
+import { useWorkingTimePeriod } from './workingTimePeriod';
+
+interface Switches {
+  statistics?: boolean;
+  changingClothes?: boolean;
+  fringeBenefit?: boolean;
+}
+function signIn({ statistics = true, changingClothes = true, fringeBenefit = true }: Switches = {}) {
+  useUserStore().$patch({
+    user: {
+      _id: 'u1',
+      structureNode: 'n1',
+      structureNodeFeatures: [],
+      hasFringeBenefitEnabled: fringeBenefit,
+      changingClothesTime: { isEnabled: changingClothes, changingTimeInMinutes: 12 },
+      employeeAppConfiguration: {
+        isAllowedToSeeWorkingTimeStatistics: statistics,
+        isAllowedToEditWorkingTimes: true,
+        isAllowedToAccessTeamShiftPlanOfOwnStructureNode: false,
+      },
+    } as UserProfileDto,
+  });
+}
+
+const stretch = (id: string, start?: Date, end?: Date): RecordedAssignmentDto => ({
+  _id: id,
+  startDate: start,
+  endDate: end,
+  recordedInOrganisation: { _id: 'n1', name: 'Store 1' },
+});
+
+const MONTH: MonthWorkingTimesDto = {
+  maxWorkingHours: 160,
+  recordedAssignments: [
+    stretch('r1', new Date(2024, 2, 4, 8), new Date(2024, 2, 4, 16, 30)), // 8.5 h
+    stretch('r2', new Date(2024, 2, 5, 9), new Date(2024, 2, 5, 11, 15)), // 2.25 h
+    stretch('r3', new Date(2024, 2, 6, 9)), // still running
+    stretch('r4', undefined, new Date(2024, 2, 7, 12)),
+  ],
+  groupedAssignmentsByDay: {
+    '2024-03-04': { recordedAssignments: [], workingTimeStatistics: { netWorkingTimeSumInMs: 1, breakTimeSumInMs: 0 } },
+  },
+};
+const STATISTICS: WorkingTimeStatisticsDto = {
+  workedHours: 100,
+  absentHours: 8,
+  unpaidAbsentHours: 4,
+  recordedChangingClothesTimeInHours: 1.5,
+  fixedWorkingDayOnHolidayInHours: 8,
+  paidBreakHours: 0.5,
+  maxAvailableTimeInHours: 168,
+};
+const HOLIDAYS = [
+  { businessDay: new Date(2024, 2, 29), holidayName: 'Good Friday', workingHours: 8 },
+  { businessDay: new Date(2024, 3, 1), holidayName: 'Easter Monday', workingHours: 7.5 },
+  // 22:00 UTC on 31 March is already 1 April in Berlin: replaces the record above (later wins)
+  { businessDay: new Date('2024-03-31T22:00:00.000Z'), holidayName: 'Easter Monday (late)', workingHours: 6 },
+];
+const CLOTHES = [{ _id: 'c1', day: new Date(2024, 2, 4) }];
+const MEALS = [{ _id: 'f1', day: new Date(2024, 2, 5) }];
+
+function answerEverything() {
+  api.workingTimes.getWorkingTimes.mockResolvedValue(MONTH);
+  api.workingTimes.getWorkingTimeStatistics.mockResolvedValue(STATISTICS);
+  api.workingTimes.getFixedWorkingDaysOnHolidays.mockResolvedValue(HOLIDAYS);
+  api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange.mockResolvedValue(CLOTHES);
+  api.fringeBenefit.getFringeBenefitExceptionsForDateRange.mockResolvedValue(MEALS);
+}
+
+const MARCH = { month: 2, year: 2024 };
+const MARCH_RANGE = { from: new Date(2024, 2, 1).getTime(), to: new Date(2024, 2, 31, 23, 59, 59, 999).getTime() };
+
+describe('WorkingTimeStore', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    vi.clearAllMocks();
+    answerEverything();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('loads the month with month/year queries and epoch-millisecond exception ranges', async () => {
+    signIn();
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+
+    expect(api.workingTimes.getWorkingTimes).toHaveBeenCalledWith({ month: 2, year: 2024 });
+    expect(api.workingTimes.getWorkingTimeStatistics).toHaveBeenCalledWith({ month: 2, year: 2024 });
+    expect(api.workingTimes.getFixedWorkingDaysOnHolidays).toHaveBeenCalledWith({ month: 2, year: 2024 });
+    expect(api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange).toHaveBeenCalledWith(MARCH_RANGE);
+    expect(api.fringeBenefit.getFringeBenefitExceptionsForDateRange).toHaveBeenCalledWith(MARCH_RANGE);
+
+    expect(store.recordedAssignmentsGroupedByDay).toEqual(MONTH.groupedAssignmentsByDay);
+    expect(store.workingTimeStatistics).toEqual(STATISTICS);
+    expect(Object.keys(store.changingClothesTimeExceptionsGroupedByDay)).toEqual(['2024-03-04']);
+    expect(Object.keys(store.fringeBenefitExceptionsGroupedByDay)).toEqual(['2024-03-05']);
+    expect(store.fixedWorkingDaysOnHolidaysGroupedByDay['2024-03-29'].holidayName).toBe('Good Friday');
+    expect(store.fixedWorkingDaysOnHolidaysGroupedByDay['2024-04-01'].holidayName).toBe('Easter Monday (late)');
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('with statistics: total is the sum of the figures and the maximum comes from the statistics', async () => {
+    signIn();
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    expect(store.totalWorkedTime.asHours()).toBeCloseTo(122);
+    expect(store.maxWorkingHours).toBe(168);
+  });
+
+  it('counts missing optional statistics figures as 0', async () => {
+    signIn();
+    api.workingTimes.getWorkingTimeStatistics.mockResolvedValue({ workedHours: 20.25, absentHours: 4, maxAvailableTimeInHours: 40 });
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    expect(store.totalWorkedTime.asMilliseconds()).toBe(24.25 * 3600_000);
+  });
+
+  it('without the right: no statistics and no holidays requested; total from the stretches that have both ends', async () => {
+    signIn({ statistics: false });
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+
+    expect(api.workingTimes.getWorkingTimeStatistics).not.toHaveBeenCalled();
+    expect(api.workingTimes.getFixedWorkingDaysOnHolidays).not.toHaveBeenCalled();
+    expect(store.workingTimeStatistics).toBeUndefined();
+    expect(store.fixedWorkingDaysOnHolidaysGroupedByDay).toEqual({});
+    expect(store.totalWorkedTime.asMilliseconds()).toBe(10.75 * 3600_000);
+    expect(store.maxWorkingHours).toBe(160);
+  });
+
+  it('answered 403: quiet, like no right, but the holiday load still runs', async () => {
+    signIn();
+    api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(failed(403));
+    const store = useWorkingTimeStore();
+
+    await expect(store.fetchWorkingTimesAndStatistics(MARCH)).resolves.toBeUndefined();
+
+    expect(store.workingTimeStatistics).toBeUndefined();
+    expect(store.totalWorkedTime.asHours()).toBeCloseTo(10.75);
+    expect(store.maxWorkingHours).toBe(160);
+    expect(Object.keys(store.fixedWorkingDaysOnHolidaysGroupedByDay)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a 500', failed(500)],
+    ['a transport failure', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })],
+  ])('statistics failing with %s fail the fetch while the other loads still fill the store', async (_name, failure) => {
+    signIn();
+    api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(failure);
+    let releaseTimes!: () => void;
+    api.workingTimes.getWorkingTimes.mockReturnValue(new Promise((resolve) => (releaseTimes = () => resolve(MONTH))));
+    const store = useWorkingTimeStore();
+
+    // fails as soon as the statistics fail, without waiting for the slower loads
+    await expect(store.fetchWorkingTimesAndStatistics(MARCH)).rejects.toBe(failure);
+    expect(store.isLoadingRecordedAssignments).toBe(true);
+    releaseTimes();
+    await vi.waitFor(() => expect(store.isLoadingRecordedAssignments).toBe(false));
+
+    expect(store.workingTimeStatistics).toBeUndefined();
+    expect(store.recordedAssignmentsGroupedByDay).toEqual(MONTH.groupedAssignmentsByDay);
+    expect(Object.keys(store.fixedWorkingDaysOnHolidaysGroupedByDay)).toHaveLength(2);
+    expect(Object.keys(store.changingClothesTimeExceptionsGroupedByDay)).toEqual(['2024-03-04']);
+    expect(Object.keys(store.fringeBenefitExceptionsGroupedByDay)).toEqual(['2024-03-05']);
+  });
+
+  it('February loaded on 31 March: exception range is 1 Feb 00:00 to 29 Feb 23:59:59.999 local time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 31, 10, 30));
+    signIn();
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics({ month: 1, year: 2024 });
+    const range = { from: new Date(2024, 1, 1).getTime(), to: new Date(2024, 1, 29, 23, 59, 59, 999).getTime() };
+    expect(api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange).toHaveBeenCalledWith(range);
+    expect(api.fringeBenefit.getFringeBenefitExceptionsForDateRange).toHaveBeenCalledWith(range);
+    expect(api.workingTimes.getWorkingTimes).toHaveBeenCalledWith({ month: 1, year: 2024 });
+  });
+
+  it.each([
+    ['changing-clothes time', { changingClothes: false }, 'getChangingClothesTimeExceptionsForDateRange', 'changingClothesTimeExceptionsGroupedByDay'],
+    ['catering', { fringeBenefit: false }, 'getFringeBenefitExceptionsForDateRange', 'fringeBenefitExceptionsGroupedByDay'],
+  ] as const)('%s switched off: map empty and nothing requested, even after an earlier load', async (_name, switches, operation, map) => {
+    signIn();
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    expect(Object.keys(store[map])).toHaveLength(1);
+    vi.clearAllMocks();
+
+    signIn(switches);
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+
+    const group = operation === 'getChangingClothesTimeExceptionsForDateRange' ? api.changingClothesTime : api.fringeBenefit;
+    expect((group as Record<string, ReturnType<typeof vi.fn>>)[operation]).not.toHaveBeenCalled();
+    expect(store[map]).toEqual({});
+  });
+
+  it('without a profile runs only the recorded-times load', async () => {
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    expect(api.workingTimes.getWorkingTimes).toHaveBeenCalledTimes(1);
+    expect(api.workingTimes.getWorkingTimeStatistics).not.toHaveBeenCalled();
+    expect(api.workingTimes.getFixedWorkingDaysOnHolidays).not.toHaveBeenCalled();
+    expect(api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange).not.toHaveBeenCalled();
+    expect(api.fringeBenefit.getFringeBenefitExceptionsForDateRange).not.toHaveBeenCalled();
+  });
+
+  it('empties what it is about to fill while the load runs, and keeps it empty after failures', async () => {
+    signIn();
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+
+    api.workingTimes.getWorkingTimes.mockReturnValue(new Promise(() => {}));
+    api.workingTimes.getFixedWorkingDaysOnHolidays.mockRejectedValue(new Error('timeout of 8000ms exceeded'));
+    api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange.mockRejectedValue(failed(500));
+    api.fringeBenefit.getFringeBenefitExceptionsForDateRange.mockRejectedValue(failed(502));
+    api.workingTimes.getWorkingTimeStatistics.mockReturnValue(new Promise(() => {}));
+    void store.fetchWorkingTimesAndStatistics({ month: 3, year: 2024 });
+    expect(store.isLoading).toBe(true);
+    expect(store.isLoadingWorkingTimeStatistics).toBe(true);
+    expect(store.recordedAssignmentsGroupedByDay).toEqual({});
+    expect(store.workingTimeStatistics).toBeUndefined();
+    expect(store.totalWorkedTime.asMilliseconds()).toBe(0);
+    expect(store.maxWorkingHours).toBe(0);
+    await vi.waitFor(() => expect(api.fringeBenefit.getFringeBenefitExceptionsForDateRange).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.fixedWorkingDaysOnHolidaysGroupedByDay).toEqual({});
+    expect(store.changingClothesTimeExceptionsGroupedByDay).toEqual({});
+    expect(store.fringeBenefitExceptionsGroupedByDay).toEqual({});
+  });
+
+  it('a failed recorded-times load leaves the emptied state and raises nothing', async () => {
+    signIn({ statistics: false });
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    api.workingTimes.getWorkingTimes.mockRejectedValue(failed(500));
+    await expect(store.fetchWorkingTimesAndStatistics(MARCH)).resolves.toBeUndefined();
+    expect(store.recordedAssignmentsGroupedByDay).toEqual({});
+    expect(store.totalWorkedTime.asMilliseconds()).toBe(0);
+    expect(store.maxWorkingHours).toBe(0);
+    expect(store.isLoadingRecordedAssignments).toBe(false);
+  });
+
+  it('fetchFixedWorkingDaysOnHolidays alone never fails', async () => {
+    signIn();
+    api.workingTimes.getFixedWorkingDaysOnHolidays.mockRejectedValue(failed(500));
+    const store = useWorkingTimeStore();
+    await expect(store.fetchFixedWorkingDaysOnHolidays({ month: 0, year: 2024 })).resolves.toBeUndefined();
+    expect(api.workingTimes.getFixedWorkingDaysOnHolidays).toHaveBeenCalledWith({ month: 0, year: 2024 });
+    expect(store.fixedWorkingDaysOnHolidaysGroupedByDay).toEqual({});
+  });
+});
+
+describe('WorkingTimePeriod (Europe/Berlin)', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    vi.clearAllMocks();
+    answerEverything();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['mid-month', new Date(2024, 4, 15, 12), '2024-05-01T00:00:00.000Z', { month: 4, year: 2024 }],
+    // just after local midnight the UTC date is still the previous month
+    ['half an hour into the month', new Date(2024, 4, 1, 0, 30), '2024-05-01T00:00:00.000Z', { month: 4, year: 2024 }],
+    ['new year', new Date(2025, 0, 1, 0, 5), '2025-01-01T00:00:00.000Z', { month: 0, year: 2025 }],
+  ])('starts on the first of the local month (%s) and reloads that month', async (_name, now, text, query) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    signIn();
+    const period = useWorkingTimePeriod();
+    expect(period.selectedPeriod.value).toBe(text);
+    await period.reloadWorkingTimesAndStatistics();
+    expect(api.workingTimes.getWorkingTimes).toHaveBeenCalledWith(query);
+  });
+
+  it('reloads the calendar month written in a picked text, whatever its offset', async () => {
+    signIn();
+    const period = useWorkingTimePeriod();
+    period.selectedPeriod.value = '2023-12-01T00:00:00+01:00';
+    await period.reloadWorkingTimesAndStatistics();
+    expect(api.workingTimes.getWorkingTimes).toHaveBeenCalledWith({ month: 11, year: 2023 });
+  });
+
+  it('passes a statistics failure on to the screen', async () => {
+    signIn();
+    const failure = failed(500);
+    api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(failure);
+    await expect(useWorkingTimePeriod().reloadWorkingTimesAndStatistics()).rejects.toBe(failure);
+  });
+
+  it('remaining hours are maximum minus total, negative after overtime', async () => {
+    signIn();
+    const period = useWorkingTimePeriod();
+    await period.reloadWorkingTimesAndStatistics();
+    expect(period.remainingWorkingHours.value.asHours()).toBeCloseTo(168 - 122);
+
+    api.workingTimes.getWorkingTimeStatistics.mockResolvedValue({ workedHours: 170, absentHours: 0, maxAvailableTimeInHours: 160 });
+    await period.reloadWorkingTimesAndStatistics();
+    expect(period.remainingWorkingHours.value.asHours()).toBeCloseTo(-10);
+  });
+
+  it('reads the switches from the profile, off when it is missing', () => {
+    const period = useWorkingTimePeriod();
+    expect([period.isChangingClothesTimeEnabled.value, period.isFringeBenefitEnabled.value, period.changingClothesTimeInMinutes.value]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    signIn({ changingClothes: true, fringeBenefit: true });
+    expect([period.isChangingClothesTimeEnabled.value, period.isFringeBenefitEnabled.value, period.changingClothesTimeInMinutes.value]).toEqual([
+      true,
+      true,
+      12,
+    ]);
+  });
+
+  it('each screen has its own selected month', () => {
+    const dashboard = useWorkingTimePeriod();
+    const page = useWorkingTimePeriod();
+    page.selectedPeriod.value = '2024-01-01T00:00:00.000Z';
+    expect(dashboard.selectedPeriod.value).not.toBe(page.selectedPeriod.value);
+  });
+});

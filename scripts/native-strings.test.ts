@@ -1,0 +1,105 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import en from '../src/locales/en.json';
+import de from '../src/locales/de.json';
+import pl from '../src/locales/pl.json';
+import {
+  androidStringsXml,
+  androidText,
+  checkedAppId,
+  iosLocalizableStrings,
+  iosText,
+  writeNativeStrings,
+  type CatalogueTree,
+} from './native-strings';
+
+const tricky = `%1$@ said "50% & <more>" isn't due until %2$@ \\ ok`;
+
+const fixture: CatalogueTree = {
+  app: { notificationTitleTricky: tricky, notificationTitlePlain: '100% done' },
+  config_android: { app_name: "Tarvo's App", package_name: 'ignored', title_activity_main: "Tarvo's App" },
+  nav: { home: 'Dashboard' },
+};
+
+describe('escaping for the phones', () => {
+  it.each([
+    ['quote, ampersand, percent and arguments', tricky, `%1$s said \\"50%% &amp; &lt;more&gt;\\" isn\\'t due until %2$s \\\\ ok`],
+    ['a percent sign in a text without arguments', '100% done', '100% done'],
+    ['a leading reference sign', '@home', '\\@home'],
+    ['outer blanks', ' overtime ', '\\u0020overtime\\u0020'],
+    ['a line break', 'a\nb', 'a\\nb'],
+  ])('Android: %s', (_, text, expected) => {
+    expect(androidText(text)).toBe(expected);
+  });
+
+  it.each([
+    ['quote, ampersand, percent and arguments', tricky, `"%1$@ said \\"50%% & <more>\\" isn't due until %2$@ \\\\ ok"`],
+    ['a percent sign in a text without arguments', '100% done', '"100% done"'],
+    ['a line break', 'a\nb', '"a\\nb"'],
+  ])('iOS: %s', (_, text, expected) => {
+    expect(iosText(text)).toBe(expected);
+  });
+});
+
+describe('resource files', () => {
+  it('writes the default Android set with names, package ids and push texts only', () => {
+    const xml = androidStringsXml(fixture, { appId: 'com.example.app', isDefault: true });
+    expect(xml).toContain(`<string name="app_name">Tarvo\\'s App</string>`);
+    expect(xml).toContain(`<string name="title_activity_main">Tarvo\\'s App</string>`);
+    expect(xml).toContain('<string name="package_name" translatable="false">com.example.app</string>');
+    expect(xml).toContain('<string name="custom_url_scheme" translatable="false">com.example.app</string>');
+    expect(xml).toContain('<string name="notificationTitlePlain" formatted="false">100% done</string>');
+    expect(xml).toContain('<string name="notificationTitleTricky">%1$s said');
+    expect(xml).not.toContain('Dashboard');
+    expect(xml).not.toContain('ignored');
+  });
+
+  it('leaves the package ids out of the translated Android sets', () => {
+    const xml = androidStringsXml(fixture, { appId: 'com.example.app', isDefault: false });
+    expect(xml).not.toContain('package_name');
+    expect(xml).toContain('name="app_name"');
+  });
+
+  it('writes the iOS push texts by key', () => {
+    expect(iosLocalizableStrings(fixture).split('\n')).toContain('"notificationTitlePlain" = "100% done";');
+  });
+
+  it.each([
+    [undefined, 'app.employee.staffplanning'],
+    ['', 'app.employee.staffplanning'],
+    [' com.example.app ', 'com.example.app'],
+  ])('takes the app id %j as %s', (value, expected) => {
+    expect(checkedAppId(value)).toBe(expected);
+  });
+
+  it.each(['app', 'com.example.app"><evil/>', '1com.example', 'com..example', 'com.example.app/../x'])(
+    'refuses the app id %j',
+    (value) => {
+      expect(() => checkedAppId(value)).toThrow(/VITE_APP_ID/);
+    },
+  );
+});
+
+describe('the real catalogues', () => {
+  const out = mkdtempSync(join(tmpdir(), 'native-strings-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+  const written = writeNativeStrings({ en, de, pl }, out, 'app.employee.staffplanning');
+
+  it('give every locale all 194 push texts on both platforms', () => {
+    expect(written).toHaveLength(9);
+    for (const [values, lproj] of [['values', 'en'], ['values-de', 'de'], ['values-pl', 'pl']]) {
+      const xml = readFileSync(join(out, 'android/app/src/main/res', values, 'strings.xml'), 'utf8');
+      expect(xml.match(/<string name="notification/g)).toHaveLength(194);
+      expect(xml).not.toMatch(/\$@/);
+      const strings = readFileSync(join(out, 'ios/App/App', `${lproj}.lproj`, 'Localizable.strings'), 'utf8');
+      expect(strings.match(/^"notification\w+" = ".*";$/gm)).toHaveLength(194);
+    }
+  });
+
+  it('name the app in Polish on Polish phones', () => {
+    const xml = readFileSync(join(out, 'android/app/src/main/res/values-pl/strings.xml'), 'utf8');
+    expect(xml).toContain('<string name="app_name">Mój Tarvo</string>');
+  });
+});

@@ -1,0 +1,178 @@
+/**
+ * Writes the phones' own string resources from the message catalogues:
+ * the push notification texts (group `app`) and the Android app names
+ * (group `config_android`). The operating system shows a push message by
+ * looking up the key it names in these resources, in the phone's language,
+ * so the texts must live in the native projects, not only in the web bundle.
+ *
+ * Run `npm run native:strings` (optionally `-- --out <dir>`); the package
+ * name comes from the build setting VITE_APP_ID. The output mirrors the
+ * Capacitor platform folders, so after `npx cap add android` / `npx cap add ios`
+ * it is taken in by copying it over the generated projects:
+ *
+ *   cp -R native-resources/android/. android/
+ *   cp -R native-resources/ios/. ios/
+ *
+ * (On iOS the three `.lproj` folders must also be added to the App target in
+ * Xcode once, so that they are bundled.) The folder is generated and not
+ * kept in git.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export type CatalogueTree = { [key: string]: string | CatalogueTree };
+export type NativeLocale = 'en' | 'de' | 'pl';
+
+/** English is the default resource set on Android (`values/`). */
+export const NATIVE_LOCALES: readonly NativeLocale[] = ['en', 'de', 'pl'];
+export const DEFAULT_APP_ID = 'app.employee.staffplanning';
+
+const POSITIONAL = /%(\d+)\$@/g;
+const LITERAL_PERCENT = /%(?!\d+\$@)/g;
+
+/** The texts of one group, by leaf name (resource names have no dots). */
+export function groupTexts(catalogue: CatalogueTree, group: string): Map<string, string> {
+  const node = catalogue[group];
+  const out = new Map<string, string>();
+  if (!node || typeof node === 'string') return out;
+  for (const [name, text] of Object.entries(node)) {
+    if (typeof text !== 'string') throw new Error(`${group}.${name}: native resources hold texts only`);
+    out.set(name, text);
+  }
+  return out;
+}
+
+function hasArguments(text: string): boolean {
+  return /%\d+\$@/.test(text);
+}
+
+/**
+ * Both platforms run a text with arguments through printf-style formatting,
+ * where a literal percent sign must be doubled.
+ */
+function doubleLiteralPercents(text: string): string {
+  return hasArguments(text) ? text.replace(LITERAL_PERCENT, '%%') : text;
+}
+
+/** One text as the content of an Android `<string>` element. */
+export function androidText(text: string): string {
+  let out = doubleLiteralPercents(text)
+    .replace(POSITIONAL, '%$1$s')
+    .replace(/\\/g, '\\\\')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '\\"')
+    .replace(/'/g, "\\'")
+    .replace(/\n/g, '\\n');
+  // aapt reads a leading "@" or "?" as a reference and collapses outer blanks.
+  if (/^[@?]/.test(out)) out = `\\${out}`;
+  out = out.replace(/^ +| +$/g, (blanks) => '\\u0020'.repeat(blanks.length));
+  return out;
+}
+
+/** One text as a quoted value of an iOS `.strings` file. */
+export function iosText(text: string): string {
+  const escaped = doubleLiteralPercents(text).replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n');
+  return `"${escaped}"`;
+}
+
+function androidString(name: string, text: string, attributes = ''): string {
+  // A percent sign in a text without arguments is literal; say so, or aapt
+  // warns about a broken format string.
+  const formatted = !hasArguments(text) && text.includes('%') ? ' formatted="false"' : '';
+  return `    <string name="${name}"${attributes}${formatted}>${androidText(text)}</string>`;
+}
+
+export function checkedAppId(value: string | undefined): string {
+  const appId = value && value.trim() !== '' ? value.trim() : DEFAULT_APP_ID;
+  // The id lands in XML and names the Android package: accept exactly a
+  // package identifier, nothing that could break the file or the build.
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(appId)) {
+    throw new Error(`VITE_APP_ID is not a valid application id: ${JSON.stringify(appId)}`);
+  }
+  return appId;
+}
+
+/** The `strings.xml` of one locale; the default set also carries the package ids. */
+export function androidStringsXml(catalogue: CatalogueTree, options: { appId: string; isDefault: boolean }): string {
+  const config = groupTexts(catalogue, 'config_android');
+  const lines: string[] = [];
+  for (const name of ['app_name', 'title_activity_main']) {
+    const text = config.get(name);
+    if (text === undefined) throw new Error(`config_android.${name} is missing`);
+    lines.push(androidString(name, text));
+  }
+  if (options.isDefault) {
+    // Not translatable: the package name and the deep-link scheme the
+    // Capacitor Android project refers to are the build's app id.
+    lines.push(androidString('package_name', options.appId, ' translatable="false"'));
+    lines.push(androidString('custom_url_scheme', options.appId, ' translatable="false"'));
+  }
+  for (const [name, text] of [...groupTexts(catalogue, 'app')].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    lines.push(androidString(name, text));
+  }
+  return `<?xml version="1.0" encoding="utf-8"?>\n<!-- Generated by npm run native:strings; do not edit. -->\n<resources>\n${lines.join('\n')}\n</resources>\n`;
+}
+
+/** The `Localizable.strings` of one locale: the push texts by key. */
+export function iosLocalizableStrings(catalogue: CatalogueTree): string {
+  const entries = [...groupTexts(catalogue, 'app')].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const body = entries.map(([name, text]) => `${iosText(name)} = ${iosText(text)};`).join('\n');
+  return `/* Generated by npm run native:strings; do not edit. */\n${body}\n`;
+}
+
+/** The app's name under its icon on iOS. */
+export function iosInfoPlistStrings(catalogue: CatalogueTree): string {
+  const name = groupTexts(catalogue, 'config_android').get('app_name');
+  if (name === undefined) throw new Error('config_android.app_name is missing');
+  return `/* Generated by npm run native:strings; do not edit. */\n"CFBundleDisplayName" = ${iosText(name)};\n`;
+}
+
+/** Writes every resource file under `outDir` and answers the paths written. */
+export function writeNativeStrings(
+  catalogues: Record<NativeLocale, CatalogueTree>,
+  outDir: string,
+  appId: string,
+): string[] {
+  const written: string[] = [];
+  const write = (path: string, content: string) => {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, content, 'utf8');
+    written.push(path);
+  };
+  for (const locale of NATIVE_LOCALES) {
+    const isDefault = locale === 'en';
+    const values = isDefault ? 'values' : `values-${locale}`;
+    write(join(outDir, 'android/app/src/main/res', values, 'strings.xml'), androidStringsXml(catalogues[locale], { appId, isDefault }));
+    const lproj = join(outDir, 'ios/App/App', `${locale}.lproj`);
+    write(join(lproj, 'Localizable.strings'), iosLocalizableStrings(catalogues[locale]));
+    write(join(lproj, 'InfoPlist.strings'), iosInfoPlistStrings(catalogues[locale]));
+  }
+  return written;
+}
+
+function readCatalogues(localesDir: string): Record<NativeLocale, CatalogueTree> {
+  const read = (locale: NativeLocale) =>
+    JSON.parse(readFileSync(join(localesDir, `${locale}.json`), 'utf8')) as CatalogueTree;
+  return { en: read('en'), de: read('de'), pl: read('pl') };
+}
+
+function main(argv: string[]): void {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const outFlag = argv.indexOf('--out');
+  const outDir = outFlag >= 0 && argv[outFlag + 1] ? resolve(argv[outFlag + 1]) : join(root, 'native-resources');
+  const appId = checkedAppId(process.env.VITE_APP_ID);
+  const written = writeNativeStrings(readCatalogues(join(root, 'src/locales')), outDir, appId);
+  console.info(`native strings for ${appId}: ${written.length} files under ${outDir}`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  try {
+    main(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

@@ -45,7 +45,7 @@ function signIn({ statistics = true, changingClothes = true, fringeBenefit = tru
         isAllowedToEditWorkingTimes: true,
         isAllowedToAccessTeamShiftPlanOfOwnStructureNode: false,
       },
-    } as UserProfileDto,
+    } as unknown as UserProfileDto,
   });
 }
 

@@ -108,8 +108,12 @@ export async function restoreLocale(): Promise<void> {
     log.debug('reading the stored locale failed', error);
   }
   if (!code) {
-    const tag = await device.languageTag();
-    code = tag.split('-')[0];
+    try {
+      code = (await device.languageTag()).split('-')[0];
+    } catch (error) {
+      // Keep the start-up locale rather than leave the screen without texts.
+      log.debug('reading the device language failed', error);
+    }
   }
   if (code) await showLocale(code);
 }

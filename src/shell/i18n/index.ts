@@ -41,12 +41,12 @@ export const i18n = createI18n<[Catalogue], string, false>({
   fallbackWarn: false,
 });
 
-/** The app's message catalogue: `t`, `n`, `d`, `locale`, `availableLocales`. */
+/** The app's message catalogue: `t`, `n`, `d` and `locale`; the offered locales are `LOCALES`. */
 export const messageCatalogue = i18n.global;
 export type MessageCatalogue = typeof messageCatalogue;
 
 function isLocaleWithCatalogue(code: string): code is Exclude<LocaleCode, 'en'> {
-  return code in loaders;
+  return Object.hasOwn(loaders, code);
 }
 
 /** Fetches a locale's catalogue once; a locale without one needs nothing. */

@@ -6,7 +6,7 @@ const MS_PER_HOUR = 60 * MS_PER_MINUTE;
 
 /**
  * A duration as hours and minutes in the current language, e.g. "1h 30m" or
- * "26 Std. 5 Min.". Whole units only: seconds are dropped, never rounded up to
+ * "26h 5 Min." in German. Whole units only: seconds are dropped, never rounded up to
  * a further minute, and a day or more is still given in hours. The hours part
  * is left out below one hour. A negative duration gives empty text (callers
  * that show overtime pass the absolute value).

@@ -1,12 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
 import { defineStore } from 'pinia';
 import { apiClient } from '@/api';
+import { TenantFeature } from '@/api/enums';
 import { log } from '@/platform';
 import { useUserStore } from '@/shell/userStore';
 import { dayjs, toImfFixdate, type DateInput, type Dayjs } from '@/shell/dates';
 import type { AssignmentDto, ReleasedScheduleDto } from './types';
-
-const ADVERTISED_ASSIGNMENTS_FEATURE = 'AdvertisedAssignments';
 
 /**
  * The employee's released schedules and the advertised assignments they may
@@ -64,7 +63,7 @@ export const useAssignmentsStore = defineStore('assignments', () => {
 
   async function fetchAdvertisedAssignments(from: DateInput, to: DateInput): Promise<void> {
     const features: readonly string[] = useUserStore().user?.structureNodeFeatures ?? [];
-    if (!features.includes(ADVERTISED_ASSIGNMENTS_FEATURE)) return;
+    if (!features.includes(TenantFeature.AdvertisedAssignments)) return;
 
     isLoadingAdvertisedAssignments.value = true;
     try {

@@ -1,4 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
+import { AbsenceState } from '@/api/enums';
 import { useAbsencesStore } from '@/absences/absencesStore';
 import type { AbsenceDto } from '@/absences/types';
 import { useUserStore } from '@/shell/userStore';
@@ -43,7 +44,7 @@ export function composeSchedulesByDay(sources: ScheduleSources): DayScheduleEntr
       daySchedule: releasedSchedules.find((schedule) => sameDay(schedule.date)),
       absence: absences.filter(
         (absence) =>
-          absence.state === 'accepted' &&
+          absence.state === AbsenceState.accepted &&
           new Date(absence.from).getTime() <= momentMs &&
           momentMs <= new Date(absence.to).getTime(),
       ),
@@ -55,8 +56,7 @@ export function composeSchedulesByDay(sources: ScheduleSources): DayScheduleEntr
               (assignment) =>
                 assignment.isAdvertised !== true &&
                 (assignment.interestedEmployees ?? []).includes(userId) &&
-                assignment.employeeId !== undefined &&
-                assignment.employeeId !== null &&
+                assignment.employeeId != null &&
                 String(assignment.employeeId) === userId,
             ),
     });

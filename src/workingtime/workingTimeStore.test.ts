@@ -8,12 +8,11 @@ const api = vi.hoisted(() => ({
   changingClothesTime: { getChangingClothesTimeExceptionsForDateRange: vi.fn() },
   fringeBenefit: { getFringeBenefitExceptionsForDateRange: vi.fn() },
 }));
-// Shaped like the service layer's failure value: an error status with its body.
-const failed = vi.hoisted(() => (status: number) => Object.assign(new Error(`Request failed with status code ${status}`), { status, data: {}, headers: {}, isFailedResponse: true }));
-vi.mock('@/api', () => ({
-  apiClient: api,
-  isFailedResponse: (e: unknown) => typeof e === 'object' && e !== null && (e as { isFailedResponse?: boolean }).isFailedResponse === true,
-}));
+// The service layer's own failure guard, so a 403 is recognised exactly as in the app.
+vi.mock('@/api', async () => {
+  const { isFailedResponse } = await import('@/api/failures');
+  return { apiClient: api, isFailedResponse };
+});
 vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/shell/userStore', async () => {
   const { defineStore } = await import('pinia');
@@ -23,6 +22,8 @@ vi.mock('@/shell/userStore', async () => {
   };
 });
 
+import { AxiosError } from 'axios';
+import type { FailedResponse } from '@/api/failures';
 import { useUserStore } from '@/shell/userStore';
 import { useWorkingTimeStore } from './workingTimeStore';
 import { useWorkingTimePeriod } from './workingTimePeriod';
@@ -48,6 +49,8 @@ function signIn({ statistics = true, changingClothes = true, fringeBenefit = tru
     } as unknown as UserProfileDto,
   });
 }
+
+const failed = (status: number): FailedResponse => ({ status, data: { status, message: 'Forbidden', stack: [] }, headers: {} });
 
 const stretch = (id: string, start?: Date, end?: Date): RecordedAssignmentDto => ({
   _id: id,
@@ -171,7 +174,7 @@ describe('WorkingTimeStore', () => {
 
   it.each([
     ['a 500', failed(500)],
-    ['a transport failure', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })],
+    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK')],
   ])('statistics failing with %s fail the fetch while the other loads still fill the store', async (_name, failure) => {
     signIn();
     api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(failure);

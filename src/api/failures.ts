@@ -1,0 +1,35 @@
+import axios, { type AxiosError, type AxiosRequestConfig } from 'axios';
+
+/** The service answered with an error status; `data` is the decoded body. */
+export interface FailedResponse<D = unknown> {
+  status: number;
+  data: D;
+  headers: Record<string, unknown>;
+  config?: AxiosRequestConfig;
+}
+
+/** The transport's own failure: no usable response (timeout, unreachable service). */
+export type TransportError<D = unknown> = AxiosError<D>;
+
+/** Body of an OAuth or authorisation error. */
+export interface OAuthErrorBody {
+  error?: string;
+  error_description?: string;
+}
+
+/** Body of the employee API's own errors. */
+export interface ApiErrorBody {
+  status?: number;
+  message?: string;
+  stack?: string[];
+}
+
+export function isTransportError<D = unknown>(value: unknown): value is TransportError<D> {
+  return axios.isAxiosError(value);
+}
+
+export function isFailedResponse<D = unknown>(value: unknown): value is FailedResponse<D> {
+  if (value === null || typeof value !== 'object' || value instanceof Error) return false;
+  const candidate = value as Partial<FailedResponse>;
+  return typeof candidate.status === 'number' && 'data' in candidate && 'headers' in candidate;
+}

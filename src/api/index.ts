@@ -1,0 +1,32 @@
+import { createApiClient } from './ApiClient';
+
+export { ApiClient, createApiClient, type ApiClientPlugin, type ApiClientSettings } from './ApiClient';
+export { AuthInterceptor, INVALID_REFRESH_TOKEN } from './AuthInterceptor';
+export { AuthService } from './AuthService';
+export { StorageService, type StorageKey } from './StorageService';
+export { TokenStore, decodeJwtClaims, type TokenRecord, type TokenResponse } from './TokenStore';
+export { ServiceOptions } from './serviceOptions';
+export { createTransport, type TransportSettings } from './transport';
+export { decodeResponse, reviveDate } from './decoder';
+export {
+  createRequestConfig,
+  sendRequest,
+  fillPath,
+  FORM_CONTENT,
+  JSON_CONTENT,
+  type HttpMethod,
+  type RequestOptions,
+  type PathValue,
+  type QueryValue,
+} from './request';
+export {
+  isFailedResponse,
+  isTransportError,
+  type ApiErrorBody,
+  type FailedResponse,
+  type OAuthErrorBody,
+  type TransportError,
+} from './failures';
+
+/** The app's single client, built when this module is first loaded. */
+export const apiClient = createApiClient();

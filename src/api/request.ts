@@ -1,0 +1,91 @@
+import type { AxiosRequestConfig } from 'axios';
+import { ServiceOptions } from './serviceOptions';
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'patch' | 'delete';
+
+export const JSON_CONTENT = 'application/json';
+export const FORM_CONTENT = 'application/x-www-form-urlencoded';
+
+/** Per-request transport settings a caller may pass to any operation. */
+export type RequestOptions = AxiosRequestConfig;
+
+export type PathValue = string | number;
+export type QueryValue = string | number | boolean | Date | null | undefined;
+
+/**
+ * Fills the `{name}` placeholders of an operation path. Values are URL-encoded:
+ * ids come from the service and from deep links, and a "/", "?" or ".." in
+ * one must not turn the request into one for another path. Ids and JWTs
+ * contain no character that encoding changes.
+ */
+export function fillPath(path: string, values: Record<string, unknown>): string {
+  return path.replace(/\{(\w+)\}/g, (_placeholder, name: string) => encodeURIComponent(String(values[name])));
+}
+
+/**
+ * The request settings of one operation: `loading` and `showError` from
+ * ServiceOptions, the caller's options over them, then method and url, and
+ * the caller's headers with the operation's Content-Type (which wins over a
+ * caller's own).
+ */
+export function createRequestConfig(
+  method: HttpMethod,
+  contentType: string,
+  url: string,
+  options: RequestOptions = {},
+): AxiosRequestConfig {
+  const headers: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries((options.headers as Record<string, unknown> | undefined) ?? {})) {
+    if (name.toLowerCase() !== 'content-type') headers[name] = value;
+  }
+  headers['Content-Type'] = contentType;
+  return {
+    loading: ServiceOptions.loading,
+    showError: ServiceOptions.showError,
+    ...options,
+    method,
+    url,
+    headers,
+  } as AxiosRequestConfig;
+}
+
+/**
+ * Sends through the transport in ServiceOptions and yields the body alone.
+ * Failures are passed on exactly as the transport and its hooks produce them.
+ */
+export async function sendRequest<T>(settings: AxiosRequestConfig): Promise<T> {
+  const transport = ServiceOptions.transport;
+  if (!transport) {
+    throw new Error('No transport configured: please supply an axios instance in ServiceOptions.transport before calling a service operation.');
+  }
+  const response = await transport.request<T>(settings);
+  return response.data;
+}
+
+/** Query record without the members that have no value (they are left out of the query string). */
+function query(values: Record<string, QueryValue>): Record<string, QueryValue> {
+  const out: Record<string, QueryValue> = {};
+  for (const [name, value] of Object.entries(values)) if (value !== undefined && value !== null) out[name] = value;
+  return out;
+}
+
+/** A "get" with query parameters (or none). */
+export function getRequest<T>(path: string, params: Record<string, QueryValue> | null, options?: RequestOptions, pathValues: Record<string, unknown> = {}): Promise<T> {
+  const settings = createRequestConfig('get', JSON_CONTENT, fillPath(path, pathValues), options);
+  if (params) settings.params = query(params);
+  return sendRequest<T>(settings);
+}
+
+/** An operation that sends a record as JSON body. */
+export function bodyRequest<T>(method: 'post' | 'put' | 'patch', path: string, body: unknown, options?: RequestOptions, pathValues: Record<string, unknown> = {}): Promise<T> {
+  const settings = createRequestConfig(method, JSON_CONTENT, fillPath(path, pathValues), options);
+  settings.data = body;
+  return sendRequest<T>(settings);
+}
+
+/** A bodiless "put" or "delete": form content type and a null body. */
+export function bodilessRequest<T>(method: 'put' | 'delete', path: string, pathValues: Record<string, unknown>, options?: RequestOptions): Promise<T> {
+  const settings = createRequestConfig(method, FORM_CONTENT, fillPath(path, pathValues), options);
+  settings.data = null;
+  return sendRequest<T>(settings);
+}

@@ -1,0 +1,119 @@
+/**
+ * Fakes of the platform services for unit tests. Each `use…` call swaps the
+ * real implementation of one platform object for an in-memory one and
+ * `restorePlatform()` puts every original back.
+ */
+import { appLifecycle } from './appLifecycle';
+import { setErrorReportingBackend, type ErrorReportingBackend, type Extras, type ReportedUser } from './errorReporting';
+import { keyValueStore, type TextStore } from './keyValueStore';
+import { secureStore } from './secureStore';
+import { forgetSecrets } from './scrub';
+import { setLogSink } from './log';
+
+const originals = new Map<object, Record<string, unknown>>();
+
+function patch<T extends object>(target: T, replacement: Partial<T>): void {
+  if (!originals.has(target)) originals.set(target, { ...(target as Record<string, unknown>) });
+  Object.assign(target, replacement);
+}
+
+export function restorePlatform(): void {
+  for (const [target, original] of originals) Object.assign(target, original);
+  originals.clear();
+  setErrorReportingBackend(null);
+  setLogSink(null);
+  forgetSecrets();
+}
+
+export function memoryTextStore(entries?: Map<string, string>): TextStore & { entries: Map<string, string> } {
+  const map = entries ?? new Map<string, string>();
+  return {
+    entries: map,
+    get: async (key) => map.get(key) ?? null,
+    set: async (key, value) => void map.set(key, value),
+    remove: async (key) => void map.delete(key),
+  };
+}
+
+/** Both stores in memory; returns their contents for inspection. */
+export function useMemoryStores(): { plain: Map<string, string>; secure: Map<string, string> } {
+  const plain = memoryTextStore();
+  const secure = memoryTextStore();
+  patch(keyValueStore, { get: plain.get, set: plain.set, remove: plain.remove });
+  patch(secureStore, { get: secure.get, set: secure.set, remove: secure.remove });
+  return { plain: plain.entries, secure: secure.entries };
+}
+
+export interface FakeLifecycle {
+  active: boolean;
+  reloads: number;
+}
+
+/** An app lifecycle whose foreground state the test sets and whose reloads it counts. */
+export function useFakeLifecycle(active = true): FakeLifecycle {
+  const state: FakeLifecycle = { active, reloads: 0 };
+  patch(appLifecycle, {
+    isActive: async () => state.active,
+    onStateChange: async () => () => {},
+    onUrlOpen: async () => () => {},
+    reload: () => {
+      state.reloads += 1;
+    },
+  });
+  return state;
+}
+
+export type ReportedEvent =
+  | { kind: 'exception'; error: unknown; extras?: Extras }
+  | { kind: 'message'; message: string; extras?: Extras }
+  | { kind: 'user'; user: ReportedUser | null };
+
+/** Records what error reporting would send (after filtering and scrubbing). */
+export function useFakeErrorReporting(): { events: ReportedEvent[]; backend: ErrorReportingBackend } {
+  const events: ReportedEvent[] = [];
+  const backend: ErrorReportingBackend = {
+    captureException: (error, extras) => void events.push({ kind: 'exception', error, extras }),
+    captureMessage: (message, extras) => void events.push({ kind: 'message', message, extras }),
+    setUser: (user) => void events.push({ kind: 'user', user }),
+  };
+  setErrorReportingBackend(backend);
+  return { events, backend };
+}
+
+/** Captures the log's output as lines of text, as a console would show them. */
+export function useCapturedLog(): { lines: string[]; raw: { level: string; args: unknown[] }[] } {
+  const lines: string[] = [];
+  const raw: { level: string; args: unknown[] }[] = [];
+  const record =
+    (level: string) =>
+    (...args: unknown[]): void => {
+      raw.push({ level, args });
+      lines.push(`${level}: ${args.map(render).join(' ')}`);
+    };
+  setLogSink({ debug: record('debug'), info: record('info'), warn: record('warn'), error: record('error') });
+  return { lines, raw };
+}
+
+export function render(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}\n${value.stack ?? ''} ${safeJson({ ...value })}`;
+  return safeJson(value);
+}
+
+function safeJson(value: unknown): string {
+  const seen = new WeakSet<object>();
+  try {
+    return (
+      JSON.stringify(value, (_key, member: unknown) => {
+        if (typeof member === 'object' && member !== null) {
+          if (seen.has(member)) return '[Circular]';
+          seen.add(member);
+        }
+        if (member instanceof Error) return { ...member, name: member.name, message: member.message, stack: member.stack };
+        return member;
+      }) ?? String(value)
+    );
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,21 @@
+// The only door to the device and the browser's platform services. Every
+// object here is plain and mutable so that tests can swap or spy on single
+// methods (see ./fakes).
+export { keyValueStore, type TextStore } from './keyValueStore';
+export { secureStore } from './secureStore';
+export { appLifecycle } from './appLifecycle';
+export { device, type PlatformName } from './device';
+export { push, type PushPermission } from './push';
+export { statusBar } from './statusBar';
+export { browser } from './browser';
+export { credentialsPrompt } from './credentialsPrompt';
+export {
+  errorReporting,
+  isIgnoredFailure,
+  setErrorReportingBackend,
+  type ErrorReportingBackend,
+  type Extras,
+  type ReportedUser,
+} from './errorReporting';
+export { log, setLogSink, type LogSink } from './log';
+export { rememberSecret, scrubValue, scrubString } from './scrub';

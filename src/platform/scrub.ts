@@ -1,0 +1,162 @@
+/**
+ * Removes credentials from anything that is about to be logged or reported:
+ * the Authorization header, access and refresh tokens, push tokens and
+ * passwords. It works on three levels, because callers pass all sorts of
+ * shapes (axios errors with their request settings, form bodies, JSON text,
+ * URLs with a token in the path):
+ * - members whose name says they hold a secret are replaced whole;
+ * - text is searched for bearer headers, JWTs, and secret fields of form,
+ *   query and JSON text;
+ * - secret values the app has handled (see `rememberSecret`) are replaced
+ *   wherever they occur, so opaque tokens of any format are caught too.
+ */
+
+export const FILTERED = '[Filtered]';
+
+const MAX_DEPTH = 8;
+const MAX_SECRETS = 32;
+const MIN_SECRET_LENGTH = 3;
+
+/** Member names whose values are always secret, compared case-insensitively. */
+function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase().replace(/[-_\s]/g, '');
+  return (
+    k.includes('password') ||
+    k.includes('passwd') ||
+    k === 'authorization' ||
+    k === 'proxyauthorization' ||
+    k === 'cookie' ||
+    k === 'setcookie' ||
+    k === 'clientsecret' ||
+    k.endsWith('token')
+  );
+}
+
+const SECRET_FIELD = String.raw`[\w-]*password[\w-]*|passwd|access_?token|refresh_?token|id_?token|fcm_?token|push_?token|token|authorization`;
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
+const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+const FORM_FIELD = new RegExp(String.raw`((?:^|[?&\s;,])(?:${SECRET_FIELD})=)[^&\s"',;]*`, 'gi');
+const JSON_FIELD = new RegExp(String.raw`("(?:${SECRET_FIELD})"\s*:\s*)"(?:[^"\\]|\\.)*"`, 'gi');
+const HEADER_LINE = /\b(authorization\s*:\s*)[^\r\n,}]+/gi;
+
+// Insertion-ordered, so the oldest secret drops out first.
+const secrets = new Set<string>();
+
+/**
+ * Marks a value as secret (a token or password the app has just handled), so
+ * it is removed from every later log line and report even where its context
+ * gives no hint. Only the last few are kept.
+ */
+export function rememberSecret(value: string | null | undefined): void {
+  if (!value || value.length < MIN_SECRET_LENGTH) return;
+  secrets.delete(value);
+  secrets.add(value);
+  while (secrets.size > MAX_SECRETS) {
+    const oldest = secrets.values().next().value;
+    if (oldest === undefined) break;
+    secrets.delete(oldest);
+  }
+}
+
+/** Forgets every remembered secret (tests start from a clean slate). */
+export function forgetSecrets(): void {
+  secrets.clear();
+}
+
+function encodings(secret: string): string[] {
+  const forms = new Set([secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)]);
+  return [...forms];
+}
+
+export function scrubString(text: string): string {
+  let out = text;
+  // Longest first, so a secret that contains another is removed whole.
+  const known = [...secrets].sort((a, b) => b.length - a.length);
+  for (const secret of known) {
+    for (const form of encodings(secret)) {
+      if (out.includes(form)) out = out.split(form).join(FILTERED);
+    }
+  }
+  return out
+    .replace(BEARER, `$1 ${FILTERED}`)
+    .replace(JWT, FILTERED)
+    .replace(JSON_FIELD, `$1"${FILTERED}"`)
+    .replace(FORM_FIELD, `$1${FILTERED}`)
+    .replace(HEADER_LINE, `$1${FILTERED}`);
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function hasToJson(value: object): value is { toJSON: () => unknown } {
+  return typeof (value as { toJSON?: unknown }).toJSON === 'function';
+}
+
+function walk(value: unknown, depth: number, seen: WeakMap<object, unknown>): unknown {
+  if (typeof value === 'string') return scrubString(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Date) return value;
+  if (seen.has(value)) return seen.get(value);
+  if (depth >= MAX_DEPTH) return '[Depth]';
+
+  if (Array.isArray(value)) {
+    const copy: unknown[] = [];
+    seen.set(value, copy);
+    for (const item of value) copy.push(walk(item, depth + 1, seen));
+    return copy;
+  }
+
+  if (value instanceof Error) {
+    const copy = new Error(scrubString(value.message));
+    seen.set(value, copy);
+    copy.name = value.name;
+    copy.stack = value.stack === undefined ? undefined : scrubString(value.stack);
+    copyMembers(value, copy as unknown as Record<string, unknown>, depth, seen);
+    return copy;
+  }
+
+  if (value instanceof Map) {
+    const copy: Record<string, unknown> = {};
+    seen.set(value, copy);
+    for (const [k, v] of value) {
+      const key = String(k);
+      copy[key] = isSecretKey(key) ? FILTERED : walk(v, depth + 1, seen);
+    }
+    return copy;
+  }
+
+  if (!isPlainObject(value) && hasToJson(value)) {
+    // AxiosHeaders and similar: their JSON form is what a reader wants.
+    return walk(value.toJSON(), depth, seen);
+  }
+
+  const copy: Record<string, unknown> = {};
+  seen.set(value, copy);
+  copyMembers(value, copy, depth, seen);
+  return copy;
+}
+
+function copyMembers(source: object, target: Record<string, unknown>, depth: number, seen: WeakMap<object, unknown>): void {
+  for (const [key, member] of Object.entries(source)) {
+    if (isSecretKey(key)) target[key] = FILTERED;
+    // The transport's own request object (an XMLHttpRequest or a node
+    // ClientRequest) is huge, circular and repeats the headers.
+    else if (key === 'request' && member !== null && typeof member === 'object') target[key] = '[Request]';
+    else target[key] = walk(member, depth + 1, seen);
+  }
+}
+
+/**
+ * A scrubbed copy of any value: secret members replaced, all text searched.
+ * The input is never changed.
+ */
+export function scrubValue<T>(value: T): T {
+  return walk(value, 0, new WeakMap()) as T;
+}
+
+/** A scrubbed copy of an error (or of whatever was thrown). */
+export function scrubError(error: unknown): unknown {
+  return scrubValue(error);
+}

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import dayjs from 'dayjs';
 import { apiClient } from '@/api';
@@ -102,10 +102,9 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
   const breakValidationErrors = computed(() => validateBreaks(breaks.value, startDate.value, endDate.value));
   const hasBreakErrors = computed(() => Object.keys(breakValidationErrors.value).length > 0);
 
-  const netWorkingDuration = ref<DurationCarrier>(carrierFromMinutes(netMinutes.value));
-  const grossWorkingDuration = ref<DurationCarrier>(carrierFromMinutes(grossMinutes.value));
-  watch(netMinutes, (minutes) => (netWorkingDuration.value = carrierFromMinutes(minutes)));
-  watch(grossMinutes, (minutes) => (grossWorkingDuration.value = carrierFromMinutes(minutes)));
+  // The pickers' carriers always follow the form; a confirmed pick moves `endDate`, and they follow that.
+  const netWorkingDuration = computed<DurationCarrier>(() => carrierFromMinutes(netMinutes.value));
+  const grossWorkingDuration = computed<DurationCarrier>(() => carrierFromMinutes(grossMinutes.value));
 
   const formattedNetWorkingDuration = computed(() =>
     formatClockMinutes(netWorkingDuration.value.hour * 60 + netWorkingDuration.value.minute),

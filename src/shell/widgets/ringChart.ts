@@ -37,7 +37,6 @@ export function ringChartOptions(cutout: string | number): ChartOptions<'doughnu
     animation: false,
     cutout,
     events: [],
-    hover: { mode: undefined },
     plugins: {
       legend: { display: false },
       tooltip: { enabled: false },

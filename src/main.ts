@@ -22,11 +22,15 @@ import '@/shell/theme';
 
 // 1. The application with its plugins.
 const app = createApp(AppMain);
+const pinia = createPinia();
 app.use(i18n);
-app.use(createPinia());
+app.use(pinia);
 app.use(IonicVue);
 app.use(router);
 app.use(abilitiesPlugin, ability, { useGlobalProperties: true });
+
+// Signing out (or a dead refresh token) forgets the profile held in memory too.
+apiClient.storage.onCleared(() => useUserStore(pinia).clearUser());
 
 // 2. Error reporting loads its SDK lazily, so it never holds up the first screen.
 void errorReporting.start(app, router);
@@ -59,7 +63,7 @@ void appLifecycle.onUrlOpen((address) => {
   }).catch((error: unknown) => errorReporting.captureException(error));
 });
 void appLifecycle.onStateChange((isActive) => {
-  handleAppStateChange(isActive, () => apiClient.storage.isAuthenticated(), () => useUserStore().fetchUser()).catch(
+  handleAppStateChange(isActive, () => apiClient.storage.isAuthenticated(), () => useUserStore(pinia).fetchUser()).catch(
     (error: unknown) => errorReporting.captureException(error),
   );
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { apiClient, StorageService } from '@/api';
+import { apiClient, StorageService, type TokenResponse } from '@/api';
 import { appLifecycle, credentialsPrompt, device, errorReporting } from '@/platform';
 import { pushRegistration } from '@/shell/push';
 import { router } from '@/shell/router';
@@ -15,8 +15,8 @@ export function loginDeps(): LoginDeps {
   return {
     isOnline: () => device.isOnline(),
     isIos: () => device.platform() === 'ios',
-    requestToken: (tenant, email, password) => apiClient.auth.login({ tenant, email, password }),
-    storeTokenResponse: (response) => tokens.storeTokenResponse(response as Parameters<typeof tokens.storeTokenResponse>[0]),
+    requestToken: (tenant, email, password) => apiClient.auth.login(tenant, email, password),
+    storeTokenResponse: (response) => tokens.storeTokenResponse(response as TokenResponse),
     promptSavePassword: (username, password) => credentialsPrompt.promptSave(username, password),
     fetchUser: () => useUserStore().fetchUser(),
     setupPush: () => pushRegistration.setup(),

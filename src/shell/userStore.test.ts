@@ -1,0 +1,114 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const account = vi.hoisted(() => ({
+  self: vi.fn(),
+  getMyRights: vi.fn(),
+}));
+vi.mock('@/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api')>()),
+  apiClient: { account },
+}));
+
+import { secureStore } from '@/platform';
+import { restorePlatform, useFakeErrorReporting, useMemoryStores } from '@/platform/fakes';
+import { ability } from './abilities';
+import { i18n } from './i18n';
+import { useUserStore } from './userStore';
+import type { UserProfileDto } from './userTypes';
+
+const profile = (overrides: Partial<UserProfileDto> = {}): UserProfileDto =>
+  ({ _id: 'emp-1', connectedUser: 'usr-1', firstname: 'Erika', name: 'Muster', email: 'e@demo.example', ...overrides }) as UserProfileDto;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let stores: ReturnType<typeof useMemoryStores>;
+let reporting: ReturnType<typeof useFakeErrorReporting>;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  stores = useMemoryStores();
+  reporting = useFakeErrorReporting();
+  account.self.mockReset();
+  account.getMyRights.mockReset();
+  ability.update([]);
+  i18n.global.locale.value = 'en';
+});
+afterEach(() => restorePlatform());
+
+describe('useUserStore', () => {
+  it('starts with the cached profile', async () => {
+    stores.secure.set('user', JSON.stringify(profile({ firstname: 'Cached' })));
+    const store = useUserStore();
+    await settle();
+    expect(store.user?.firstname).toBe('Cached');
+  });
+
+  it('never lets a slow cache read replace a fetched profile', async () => {
+    stores.secure.set('user', JSON.stringify(profile({ firstname: 'Cached' })));
+    let releaseCache: () => void = () => {};
+    const read = secureStore.get;
+    secureStore.get = (key) => {
+      // The read sees the old cache; its answer only arrives later.
+      const answer = read(key);
+      return new Promise((resolve) => (releaseCache = () => resolve(answer)));
+    };
+    account.self.mockResolvedValue(profile({ firstname: 'Fresh' }));
+    account.getMyRights.mockResolvedValue([]);
+    const store = useUserStore();
+    await store.fetchUser();
+    releaseCache();
+    await settle();
+    expect(store.user?.firstname).toBe('Fresh');
+  });
+
+  it('fetchUser keeps profile, cache, reporting user and rules in step', async () => {
+    const rules = [{ action: 'read', subject: 'OwnDocuments' }];
+    account.self.mockResolvedValue(profile());
+    account.getMyRights.mockResolvedValue(rules);
+    const store = useUserStore();
+    await store.fetchUser();
+    expect(store.user).toEqual(profile());
+    expect(JSON.parse(stores.secure.get('user') ?? 'null')).toEqual(profile());
+    expect(reporting.events).toContainEqual({
+      kind: 'user',
+      user: expect.objectContaining({ userId: 'usr-1', employeeId: 'emp-1', locale: 'en' }),
+    });
+    expect(store.frontendRules).toEqual(rules);
+    expect(ability.can('read', 'OwnDocuments')).toBe(true);
+  });
+
+  it('a failed rights fetch keeps the new profile and the old rules, and reaches the caller', async () => {
+    account.self.mockResolvedValue(profile());
+    account.getMyRights.mockResolvedValueOnce([{ action: 'read', subject: 'OwnDocuments' }]);
+    const store = useUserStore();
+    await store.fetchUser();
+    account.self.mockResolvedValue(profile({ firstname: 'Renamed' }));
+    account.getMyRights.mockRejectedValueOnce(new Error('rights down'));
+    await expect(store.fetchUser()).rejects.toThrow('rights down');
+    expect(store.user?.firstname).toBe('Renamed');
+    expect(ability.can('read', 'OwnDocuments')).toBe(true);
+  });
+
+  it('a failed profile fetch leaves profile and cache untouched', async () => {
+    stores.secure.set('user', JSON.stringify(profile({ firstname: 'Cached' })));
+    account.self.mockRejectedValue(new Error('offline'));
+    const store = useUserStore();
+    await settle();
+    await expect(store.fetchUser()).rejects.toThrow('offline');
+    expect(store.user?.firstname).toBe('Cached');
+    expect(JSON.parse(stores.secure.get('user') ?? 'null').firstname).toBe('Cached');
+    expect(account.getMyRights).not.toHaveBeenCalled();
+  });
+
+  it('clearUser removes the cache and the reporting user but leaves the rules until the reload', async () => {
+    account.self.mockResolvedValue(profile());
+    account.getMyRights.mockResolvedValue([{ action: 'read', subject: 'OwnDocuments' }]);
+    const store = useUserStore();
+    await store.fetchUser();
+    await store.clearUser();
+    expect(stores.secure.has('user')).toBe(false);
+    expect(store.user).toBeNull();
+    expect(reporting.events.at(-1)).toEqual({ kind: 'user', user: null });
+    expect(ability.can('read', 'OwnDocuments')).toBe(true);
+  });
+});

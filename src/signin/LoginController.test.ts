@@ -1,0 +1,217 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { describe, expect, it, vi } from 'vitest';
+import { errorCodeOf, LoginController, type LoginDeps } from './LoginController';
+
+const TOKEN_RESPONSE = { access_token: 'a', token_type: 'bearer', expires_in: 60, refresh_token: 'r' };
+
+function transportError(code: string, body?: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response =
+    body === undefined
+      ? undefined
+      : ({ status: 400, statusText: '', data: body, headers: {}, config } as AxiosResponse);
+  return new AxiosError('failed', code, config, undefined, response);
+}
+
+const failedResponse = { status: 500, data: { status: 500, message: 'boom', stack: ['boom'] }, headers: {} };
+
+/** Fake services that record the order in which sign-in touched them. */
+function fakes(overrides: Partial<LoginDeps> = {}) {
+  const calls: string[] = [];
+  const step =
+    <A extends unknown[], R>(name: string, result: R) =>
+    async (...args: A): Promise<R> => {
+      calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name);
+      return result;
+    };
+  const deps: LoginDeps = {
+    isOnline: step('isOnline', true),
+    isIos: () => false,
+    requestToken: step('requestToken', TOKEN_RESPONSE),
+    storeTokenResponse: step('storeTokenResponse', undefined),
+    promptSavePassword: step('promptSavePassword', undefined),
+    fetchUser: step('fetchUser', undefined),
+    setupPush: step('setupPush', undefined),
+    rememberTenant: step('rememberTenant', undefined),
+    goToDashboard: step('goToDashboard', undefined),
+    isAuthenticated: step('isAuthenticated', true),
+    getRefreshToken: step('getRefreshToken', 'stored-refresh'),
+    logoutUser: step('logoutUser', undefined),
+    clearToken: step('clearToken', undefined),
+    reload: vi.fn(() => void calls.push('reload')),
+    captureException: vi.fn(),
+    ...overrides,
+  };
+  return { deps, calls };
+}
+
+function filled(deps: LoginDeps, tenant = 'demo', email = 'employee@demo.example', password = 'secret') {
+  const controller = new LoginController(deps);
+  Object.assign(controller, { tenant, email, password });
+  return controller;
+}
+
+describe('LoginController.login', () => {
+  it('signs in step by step and ends on the dashboard with the form emptied', async () => {
+    const { deps, calls } = fakes();
+    const controller = filled(deps);
+    await controller.login();
+    expect(calls).toEqual([
+      'isOnline',
+      'requestToken("demo","employee@demo.example","secret")',
+      `storeTokenResponse(${JSON.stringify(TOKEN_RESPONSE)})`,
+      'fetchUser',
+      'setupPush',
+      'rememberTenant("demo")',
+      'goToDashboard',
+    ]);
+    expect(controller).toMatchObject({ email: '', password: '', error: '', isLoading: false, tenant: 'demo' });
+  });
+
+  it('offers the save-password prompt on iOS only, after the token is stored', async () => {
+    const { deps, calls } = fakes({ isIos: () => true });
+    await filled(deps).login();
+    expect(calls.slice(2, 4)).toEqual([
+      `storeTokenResponse(${JSON.stringify(TOKEN_RESPONSE)})`,
+      'promptSavePassword("employee@demo.example","secret")',
+    ]);
+  });
+
+  it.each([
+    ['a one-character tenant', 'd', 'employee@demo.example'],
+    ['an uncommitted upper-case tenant', 'Demo', 'employee@demo.example'],
+    ['an e-mail without a dot after the @', 'demo', 'employee@demo'],
+  ])('does nothing with %s', async (_label, tenant, email) => {
+    const { deps, calls } = fakes();
+    const controller = filled(deps, tenant, email);
+    expect(controller.isLoginValid).toBe(false);
+    await controller.login();
+    expect(calls).toEqual([]);
+  });
+
+  it('allows an empty password (the service answers for it)', async () => {
+    const { deps, calls } = fakes();
+    const controller = filled(deps, 'demo', 'employee@demo.example', '');
+    expect(controller.isLoginValid).toBe(true);
+    await controller.login();
+    expect(calls).toContain('requestToken("demo","employee@demo.example","")');
+  });
+
+  it('stops offline with "no-internet" before anything is sent', async () => {
+    const { deps, calls } = fakes({ isOnline: async () => false });
+    const controller = filled(deps);
+    await controller.login();
+    expect(controller.error).toBe('no-internet');
+    expect(controller.isLoading).toBe(false);
+    expect(controller.password).toBe('secret');
+    expect(calls).toEqual([]);
+    expect(deps.captureException).not.toHaveBeenCalled();
+  });
+
+  it('is busy exactly while the request runs', async () => {
+    let release: (value: unknown) => void = () => {};
+    const { deps } = fakes({ requestToken: () => new Promise((resolve) => (release = resolve)) });
+    const controller = filled(deps);
+    const running = controller.login();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(true));
+    release(TOKEN_RESPONSE);
+    await running;
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['the token endpoint refuses the credentials', 'requestToken', transportError('ERR_BAD_REQUEST', { error: 'invalid_grant' }), 'invalid_grant'],
+    ['the password is missing', 'requestToken', transportError('ERR_BAD_REQUEST', { error: 'invalid_request' }), 'invalid_request'],
+    ['the answer carries an empty error', 'requestToken', transportError('ERR_BAD_REQUEST', { error: '' }), 'ERR_BAD_REQUEST'],
+    ['the request times out', 'requestToken', transportError('ECONNABORTED'), 'ECONNABORTED'],
+    ['the profile fetch times out', 'fetchUser', transportError('ECONNABORTED'), 'ECONNABORTED'],
+    ['the profile fetch gets an error status', 'fetchUser', failedResponse, ''],
+    ['a hook fails', 'fetchUser', new Error('Invalid Refresh Token'), ''],
+    ['the save-password prompt fails', 'promptSavePassword', new Error('cancelled'), ''],
+  ] as const)('when %s shows code %j and empties only the password', async (_label, failingStep, failure, code) => {
+    const { deps, calls } = fakes({
+      isIos: () => true,
+      [failingStep]: async () => {
+        throw failure;
+      },
+    });
+    const controller = filled(deps);
+    await controller.login();
+    expect(controller).toMatchObject({ error: code, password: '', tenant: 'demo', email: 'employee@demo.example', isLoading: false });
+    expect(calls).not.toContain('goToDashboard');
+    expect(calls).not.toContain('rememberTenant("demo")');
+    expect(deps.captureException).toHaveBeenCalledTimes(1);
+    const [reported, extras] = vi.mocked(deps.captureException).mock.calls[0];
+    expect(reported).toBe(failure);
+    expect(extras).toMatchObject({ tenant: 'demo', email: 'employee@demo.example' });
+    expect(JSON.stringify(extras)).not.toContain('secret');
+  });
+
+  it('reports the failed response body as responseData, and none without a response', async () => {
+    const refused = fakes({ requestToken: async () => Promise.reject(transportError('ERR_BAD_REQUEST', { error: 'invalid_grant' })) });
+    await filled(refused.deps).login();
+    expect(vi.mocked(refused.deps.captureException).mock.calls[0][1]).toEqual({
+      tenant: 'demo',
+      email: 'employee@demo.example',
+      responseData: { error: 'invalid_grant' },
+    });
+    const timedOut = fakes({ requestToken: async () => Promise.reject(transportError('ECONNABORTED')) });
+    await filled(timedOut.deps).login();
+    expect(vi.mocked(timedOut.deps.captureException).mock.calls[0][1]).not.toHaveProperty('responseData');
+  });
+
+  it('keeps the stored token when the profile fetch fails afterwards', async () => {
+    const { deps, calls } = fakes({ fetchUser: async () => Promise.reject(failedResponse) });
+    await filled(deps).login();
+    expect(calls.some((c) => c.startsWith('storeTokenResponse'))).toBe(true);
+    expect(calls).not.toContain('clearToken');
+  });
+});
+
+describe('LoginController.logout', () => {
+  it('discards the refresh token at the service, then clears and reloads', async () => {
+    const { deps, calls } = fakes();
+    const controller = new LoginController(deps);
+    await controller.logout();
+    expect(calls.filter((c) => !['isAuthenticated', 'getRefreshToken'].includes(c))).toEqual([
+      'logoutUser("stored-refresh")',
+      'clearToken',
+      'reload',
+    ]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('clears and reloads at once when not signed in, sending nothing', async () => {
+    const { deps, calls } = fakes({ isAuthenticated: async () => false });
+    await new LoginController(deps).logout();
+    expect(calls).not.toContain('logoutUser("stored-refresh")');
+    expect(calls.slice(-2)).toEqual(['clearToken', 'reload']);
+  });
+
+  it.each([
+    ['a timeout', transportError('ECONNABORTED'), 'ECONNABORTED'],
+    ['an error status', failedResponse, ''],
+  ])('on %s reports, shows the code and keeps the credentials', async (_label, failure, code) => {
+    const { deps, calls } = fakes({ logoutUser: async () => Promise.reject(failure) });
+    const controller = new LoginController(deps);
+    await controller.logout();
+    expect(controller.error).toBe(code);
+    expect(controller.isLoading).toBe(false);
+    expect(calls).not.toContain('clearToken');
+    expect(calls).not.toContain('reload');
+    expect(deps.captureException).toHaveBeenCalledWith(failure);
+  });
+});
+
+describe('errorCodeOf', () => {
+  it.each([
+    ['an OAuth error answer', transportError('ERR_BAD_REQUEST', { error: 'invalid_grant', error_description: 'x' }), 'invalid_grant'],
+    ['an unreachable service', transportError('ERR_NETWORK'), 'ERR_NETWORK'],
+    ['a body that is not a record', transportError('ERR_BAD_RESPONSE', 'plain text body'), 'ERR_BAD_RESPONSE'],
+    ['an error status through the hooks', failedResponse, ''],
+    ['a plain error', new Error('whatever'), ''],
+    ['nothing', undefined, ''],
+  ])('%s gives %j', (_label, failure, code) => {
+    expect(errorCodeOf(failure)).toBe(code);
+  });
+});

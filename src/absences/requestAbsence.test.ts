@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
 import type { AbsenceType } from '@/api/enums';
 import type { SimulatedAbsenceDayDto } from './types';
 import {
   PaidAbsenceTypes,
   buildCreateAbsenceBody,
   classifyCreateFailure,
+  failureMessage,
   daysBetween,
   isAbsenceTypePaid,
   nonPaidDays,
@@ -119,11 +120,8 @@ describe('buildCreateAbsenceBody', () => {
 });
 
 describe('classifyCreateFailure', () => {
-  const failed = (data: unknown, status = 400) => {
-    const headers = new AxiosHeaders();
-    const config = { headers };
-    return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, { status, statusText: '', data, headers, config });
-  };
+  // The HTTP status is 409 throughout: the decision follows the status in the error body.
+  const failed = (data: unknown) => ({ status: 409, data, headers: {} });
 
   it.each<[string, unknown, ReturnType<typeof classifyCreateFailure>]>([
     ['body status 409', { status: 409, message: 'conflict', stack: ['x'] }, { kind: 'conflict', report: false }],
@@ -132,6 +130,22 @@ describe('classifyCreateFailure', () => {
     ['body status 500 without stack', { status: 500, message: 'boom' }, { kind: 'other', report: true, message: null }],
     ['a text body', 'Bad Gateway', { kind: 'other', report: true, message: null }],
   ])('%s', (_, data, expected) => {
-    expect(classifyCreateFailure(failed(data, 409))).toEqual(expected);
+    expect(classifyCreateFailure(failed(data))).toEqual(expected);
+  });
+
+  it('treats a transport failure as one to report, with the generic text', () => {
+    const timeout = new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED');
+    expect(classifyCreateFailure(timeout)).toEqual({ kind: 'other', report: true, message: null });
+  });
+});
+
+describe('failureMessage', () => {
+  it.each<[string, unknown, string | null]>([
+    ['an error body with a message', { status: 500, data: { status: 500, message: 'Simulation unavailable' }, headers: {} }, 'Simulation unavailable'],
+    ['an error body without one', { status: 502, data: 'Bad Gateway', headers: {} }, null],
+    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK'), 'Network Error'],
+    ['something thrown that is no failure', 'oops', null],
+  ])('%s', (_, error, message) => {
+    expect(failureMessage(error)).toBe(message);
   });
 });

@@ -6,24 +6,24 @@
  */
 import { addLocalDays, dayjs, isSameLocalDay } from '@/shell/dates';
 import { isFailedResponse, isTransportError } from '@/api';
-import type { AbsenceType } from '@/api/enums';
+import { AbsenceState, AbsenceType } from '@/api/enums';
 import type { CreateAbsenceDto, SimulatedAbsenceDayDto } from '@/absences/types';
 
 /** The absence type whose requests are booked against the working-time account. */
-export const WORKING_TIME_COMPENSATION = 'workingTimeCompensation' as AbsenceType;
+export const WORKING_TIME_COMPENSATION = AbsenceType.workingTimeCompensation;
 
 /** Types whose single days the employee may turn between paid and unpaid. */
 export const PaidAbsenceTypes: readonly AbsenceType[] = [
-  'sickleave',
-  'education',
-  'vacation',
-  'workingTimeCompensation',
-  'prohibitionOfEmployment',
-  'quarantineRegulatoryAction',
-  'quarantineNonRegulatoryAction',
-  'specialLeave',
-  'others',
-] as AbsenceType[];
+  AbsenceType.sickleave,
+  AbsenceType.education,
+  AbsenceType.vacation,
+  AbsenceType.workingTimeCompensation,
+  AbsenceType.prohibitionOfEmployment,
+  AbsenceType.quarantineRegulatoryAction,
+  AbsenceType.quarantineNonRegulatoryAction,
+  AbsenceType.specialLeave,
+  AbsenceType.others,
+];
 
 export function isAbsenceTypePaid(type: AbsenceType | null | undefined): boolean {
   return type != null && PaidAbsenceTypes.includes(type);
@@ -111,9 +111,9 @@ export function buildCreateAbsenceBody(form: RequestForm): CreateAbsenceDto {
     to: form.end,
     absenceType: form.type,
     comment: form.comment ?? '',
-    state: 'pending',
+    state: AbsenceState.pending,
     exclusions: form.simulatedDays.filter((day) => !day.isPaid).map((day) => day.date.toISOString()),
-  } as CreateAbsenceDto;
+  };
 }
 
 export type CreateFailure =

@@ -143,7 +143,7 @@ function copyMembers(source: object, target: Record<string, unknown>, depth: num
     if (isSecretKey(key)) target[key] = FILTERED;
     // The transport's own request object (an XMLHttpRequest or a node
     // ClientRequest) is huge, circular and repeats the headers.
-    else if (key === 'request' && member !== null && typeof member === 'object') target[key] = '[Request]';
+    else if (key === 'request' && member !== null && typeof member === 'object' && !isPlainObject(member)) target[key] = '[Request]';
     else target[key] = walk(member, depth + 1, seen);
   }
 }

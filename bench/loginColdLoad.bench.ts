@@ -1,0 +1,115 @@
+// What a phone pays before the login screen can run: the app is built, served
+// with gzip from 127.0.0.1, and "/login" is opened in a cold Chromium. The
+// figure is the sum of the gzip bytes of every script the page fetched
+// (entry, preloaded chunks, lazy route chunks and anything else it imported).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const PORT = 9150;
+const BUDGET_KB = 150;
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const outDir = mkdtempSync(join(tmpdir(), 'login-cold-load-'));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+function build(): void {
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  const result = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: process.env,
+  });
+  if (result.status !== 0) throw new Error(`vite build failed with status ${result.status}`);
+}
+
+/** Gzip bytes the server sent per path, as the wire carried them. */
+const sent = new Map<string, number>();
+
+function serve(): Promise<ReturnType<typeof createServer>> {
+  const cache = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    let file = normalize(join(outDir, path));
+    if (!file.startsWith(outDir + sep) && file !== outDir) {
+      res.writeHead(403).end();
+      return;
+    }
+    const isFile = (candidate: string): boolean => {
+      try {
+        return statSync(candidate).isFile();
+      } catch {
+        return false;
+      }
+    };
+    if (!isFile(file)) {
+      // Client-side routes ("/login") get the app's page; missing assets a 404.
+      if (extname(path)) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = join(outDir, 'index.html');
+    }
+    let body = cache.get(file);
+    if (!body) {
+      body = gzipSync(readFileSync(file), { level: 9 });
+      cache.set(file, body);
+    }
+    sent.set(path, body.length);
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Encoding': 'gzip',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+  });
+  return new Promise((resolveServer) => server.listen(PORT, '127.0.0.1', () => resolveServer(server)));
+}
+
+async function measure(): Promise<{ kb: number; scripts: [string, number][] }> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  try {
+    // A new context has an empty cache: this is the cold load.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(`http://127.0.0.1:${PORT}/login`, { waitUntil: 'networkidle' });
+    // Give late lazy imports (after the first paint) a moment to show up.
+    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
+    const list = [...scripts].map((path): [string, number] => [path, sent.get(path) ?? 0]).sort((a, b) => b[1] - a[1]);
+    const bytes = list.reduce((sum, [, size]) => sum + size, 0);
+    return { kb: bytes / 1024, scripts: list };
+  } finally {
+    await browser.close();
+  }
+}
+
+let server: ReturnType<typeof createServer> | undefined;
+try {
+  build();
+  server = await serve();
+  const { kb, scripts } = await measure();
+  for (const [path, size] of scripts) console.error(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`);
+  process.stdout.write(`BENCH loginColdLoadJs ${kb.toFixed(1)} KB (budget <= ${BUDGET_KB})\n`);
+} finally {
+  server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

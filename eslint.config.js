@@ -28,4 +28,14 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['debug', 'warn', 'error', 'info'] }],
     },
   },
+  {
+    // Playwright fixtures that need no other fixture take an empty pattern.
+    files: ['tests/e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    // The demo service, scripts and benchmarks are command-line programs.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'no-console': 'off' },
+  },
 );

@@ -1,0 +1,240 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type LoggedRequest, type ServiceControl } from './fixtures';
+import { businessDay, DEMO_EMPLOYEE, localIso } from './scenarios';
+import { OWN_UNIT, stretch, workingTimeScenario } from './scenarios/workingtime-month';
+
+const WORKING_TIMES = '/api/employee_app/v1/working_time';
+const CHANGING_CLOTHES = '/api/employee_app/v1/changing_clothes_time';
+const FRINGE_BENEFIT = '/api/employee_app/v1/fringe_benefit';
+
+const NOW = localIso('2024-05-15', '09:00');
+const NEW_DAY = '2024-05-14';
+const RECORDED_DAY = '2024-05-13';
+
+function day(page: Page, dayKey: string): Locator {
+  return page.locator(`ion-item-group[data-day="${dayKey}"]`);
+}
+
+async function openEditor(page: Page, dayKey: string, button: 'Edit' | 'Enter time'): Promise<void> {
+  await page.goto('/my-working-time');
+  await day(page, dayKey).getByRole('button', { name: button }).click();
+  await expect(page).toHaveURL(new RegExp(`/my-working-time/edit/${dayKey}$`));
+  await expect(saveButton(page)).toBeVisible();
+}
+
+function saveButton(page: Page): Locator {
+  return page.locator('ion-button.save-button');
+}
+
+/** The writes the app sent, in order, as "METHOD path". */
+async function writes(service: ServiceControl): Promise<LoggedRequest[]> {
+  return (await service.requests({ path: /^\/api\// })).filter((r) => r.method !== 'GET');
+}
+
+const line = (r: LoggedRequest) => `${r.method} ${r.path}`;
+
+/** Opens the picker behind `trigger` and confirms `value` in it, as a finished wheel turn and "Done" would. */
+async function pick(page: Page, trigger: Locator, value: string): Promise<void> {
+  await trigger.click();
+  const datetime = page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
+  await expect(datetime).toBeVisible();
+  await expect(datetime.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(datetime.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await datetime.evaluate(async (element, picked) => {
+    const picker = element as HTMLElement & { value: string; confirm: (close?: boolean) => Promise<void> };
+    picker.value = picked;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await picker.confirm(true);
+  }, value);
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+test.describe('a new day', () => {
+  test.use({
+    scenario: workingTimeScenario({ now: NOW, changingClothes: true, fringeBenefit: true, changingTimeInMinutes: 10 }),
+  });
+
+  test('opens with 08:00 to 16:30 and a 12:00 break, and saves two stretches and both exceptions in order', async ({
+    signedIn,
+    service,
+  }) => {
+    await openEditor(signedIn, NEW_DAY, 'Enter time');
+    await expect(signedIn.getByText('Tuesday, 5/14')).toBeVisible();
+    await expect(signedIn.locator('ion-button.start-button')).toHaveText('8:00 AM');
+    await expect(signedIn.locator('ion-button.end-button')).toHaveText('4:30 PM');
+    await expect(signedIn.locator('ion-button.break-start')).toHaveText('12:00 PM');
+    await expect(signedIn.locator('ion-button.break-end')).toHaveText('12:30 PM');
+    await expect(signedIn.locator('ion-button.net-duration')).toHaveText('08:00 h');
+    await expect(signedIn.locator('ion-button.gross-duration')).toHaveText('08:30 h');
+    await expect(signedIn.getByRole('switch', { name: 'Catering' })).not.toBeChecked();
+    await expect(signedIn.getByRole('switch', { name: /Changing Clothes \(10m\)/ })).not.toBeChecked();
+    await expect(signedIn.getByRole('button', { name: 'Delete times' })).toHaveCount(0);
+    await service.clearLog();
+
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+
+    const sent = await writes(service);
+    expect(sent.map(line)).toEqual([
+      `POST ${WORKING_TIMES}`,
+      `POST ${WORKING_TIMES}`,
+      `POST ${CHANGING_CLOTHES}`,
+      `POST ${FRINGE_BENEFIT}`,
+    ]);
+    const common = { employee: DEMO_EMPLOYEE.id, recordedInStructureNode: OWN_UNIT._id, businessDay: businessDay(NEW_DAY) };
+    expect(sent[0].body).toEqual({ startTime: localIso(NEW_DAY, '12:30'), endTime: localIso(NEW_DAY, '16:30'), ...common });
+    expect(sent[1].body).toEqual({ startTime: localIso(NEW_DAY, '08:00'), endTime: localIso(NEW_DAY, '12:00'), ...common });
+    expect(sent[2].body).toEqual({ day: localIso(NEW_DAY), employeeId: DEMO_EMPLOYEE.id, structureNodeId: OWN_UNIT._id });
+    expect(sent[3].body).toEqual({ day: localIso(NEW_DAY), employee: DEMO_EMPLOYEE.id, structureNode: OWN_UNIT._id });
+
+    // back on the list, which reloaded on showing
+    const entry = day(signedIn, NEW_DAY);
+    await expect(entry).toContainText('8:00 AM - 12:00 PM');
+    await expect(entry).toContainText('12:30 PM - 4:30 PM');
+    await expect(entry).toContainText('None');
+    await expect(entry.getByRole('button', { name: 'Edit' })).toBeVisible();
+  });
+
+  test('a second create that fails shows the save error; saving again leaves exactly the two stretches', async ({
+    signedIn,
+    service,
+  }) => {
+    await openEditor(signedIn, NEW_DAY, 'Enter time');
+    await service.clearLog();
+
+    let creates = 0;
+    await signedIn.route(`**${WORKING_TIMES}`, async (route) => {
+      if (route.request().method() === 'POST' && ++creates === 2) {
+        await route.fulfill({ status: 500, json: { status: 500, message: 'Internal Server Error', stack: [] } });
+        return;
+      }
+      await route.fallback();
+    });
+
+    await saveButton(signedIn).click();
+    await expect(signedIn.locator('ion-toast')).toHaveText(/An error occurred while trying to save your working times\./);
+    await expect(signedIn).toHaveURL(/\/edit\//);
+    const afterFirst = (await service.state<{ recordedAssignments: { startDate: string }[] }>()).recordedAssignments;
+    expect(afterFirst.filter((r) => r.startDate.startsWith('2024-05-14')).map((r) => r.startDate)).toEqual([
+      localIso(NEW_DAY, '12:30'),
+    ]);
+
+    await signedIn.unroute(`**${WORKING_TIMES}`);
+    await service.clearLog();
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+
+    // the retry does only what was still missing
+    const retry = await writes(service);
+    expect(retry.map(line)).toEqual([`POST ${WORKING_TIMES}`, `POST ${CHANGING_CLOTHES}`, `POST ${FRINGE_BENEFIT}`]);
+    expect(retry.every((r) => r.status !== null && r.status < 300)).toBe(true);
+
+    const state = await service.state<{
+      recordedAssignments: { startDate: string; endDate: string; businessDay: string }[];
+      changingClothesTimeExceptions: unknown[];
+      fringeBenefitExceptions: unknown[];
+    }>();
+    const ofDay = state.recordedAssignments
+      .filter((r) => r.businessDay === businessDay(NEW_DAY))
+      .map((r) => [r.startDate, r.endDate])
+      .sort();
+    expect(ofDay).toEqual([
+      [localIso(NEW_DAY, '08:00'), localIso(NEW_DAY, '12:00')],
+      [localIso(NEW_DAY, '12:30'), localIso(NEW_DAY, '16:30')],
+    ]);
+    expect(state.changingClothesTimeExceptions).toHaveLength(1);
+    expect(state.fringeBenefitExceptions).toHaveLength(1);
+  });
+});
+
+test.describe('editing a recorded day', () => {
+  test.use({
+    scenario: workingTimeScenario({
+      now: NOW,
+      employee: {
+        recordedAssignments: [stretch('r1', RECORDED_DAY, '06:00', '10:00'), stretch('r2', RECORDED_DAY, '10:45', '14:00')],
+      },
+    }),
+  });
+
+  test('net time above ten hours shows in the warning colour and still saves', async ({ signedIn, service }) => {
+    await openEditor(signedIn, RECORDED_DAY, 'Edit');
+    const net = signedIn.locator('ion-button.net-duration');
+    await expect(net).toHaveText('07:15 h');
+    const plus = signedIn.getByRole('button', { name: 'Net working time +15' });
+    for (let i = 0; i < 12; i++) await plus.click();
+    await expect(net).toHaveText('10:15 h');
+    await expect(net).toHaveClass(/ion-color-warning/);
+    await expect(signedIn.locator('ion-button.gross-duration')).toHaveText('11:00 h');
+    await service.clearLog();
+
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    const created = (await writes(service)).filter((r) => r.method === 'POST');
+    expect(created.map((r) => (r.body as { startTime: string; endTime: string }))).toEqual([
+      expect.objectContaining({ startTime: localIso(RECORDED_DAY, '10:45'), endTime: localIso(RECORDED_DAY, '17:00') }),
+      expect.objectContaining({ startTime: localIso(RECORDED_DAY, '06:00'), endTime: localIso(RECORDED_DAY, '10:00') }),
+    ]);
+  });
+
+  test('Keep in the delete sheet changes nothing; Delete times removes the day', async ({ signedIn, service }) => {
+    await openEditor(signedIn, RECORDED_DAY, 'Edit');
+    await service.clearLog();
+
+    await signedIn.getByRole('button', { name: 'Delete times' }).click();
+    const sheet = signedIn.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Keep' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Keep' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(signedIn).toHaveURL(/\/edit\//);
+    expect(await writes(service)).toEqual([]);
+
+    await signedIn.getByRole('button', { name: 'Delete times' }).click();
+    await signedIn.locator('ion-action-sheet').getByRole('button', { name: 'Delete times' }).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    expect((await writes(service)).map(line)).toEqual([`DELETE ${WORKING_TIMES}/r1`, `DELETE ${WORKING_TIMES}/r2`]);
+    await expect(day(signedIn, RECORDED_DAY).getByRole('button', { name: 'Enter time' })).toBeVisible();
+  });
+});
+
+test.describe('a new day without changing clothes or catering', () => {
+  test.use({ scenario: workingTimeScenario({ now: NOW }) });
+
+  test('a break starting at 07:59 disables Save until the break is removed', async ({ signedIn, service }) => {
+    await openEditor(signedIn, NEW_DAY, 'Enter time');
+    const breakStart = signedIn.locator('ion-button.break-start');
+    await pick(signedIn, breakStart, `${NEW_DAY}T07:59:00`);
+    await expect(breakStart).toHaveText('7:59 AM');
+    await expect(breakStart).toHaveClass(/ion-color-danger/);
+    await expect(signedIn.locator('ion-button.break-end')).toHaveClass(/ion-color-danger/);
+    await expect(saveButton(signedIn)).toHaveAttribute('disabled', /.*/);
+    await service.clearLog();
+    await saveButton(signedIn).click({ force: true });
+
+    await signedIn.getByRole('button', { name: 'Remove' }).click();
+    await expect(breakStart).toHaveCount(0);
+    await expect(saveButton(signedIn)).not.toHaveAttribute('disabled', /.*/);
+    expect(await writes(service)).toEqual([]);
+
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    expect((await writes(service)).map((r) => `${line(r)} ${r.status}`)).toEqual([`POST ${WORKING_TIMES} 200`]);
+    await expect(day(signedIn, NEW_DAY)).toContainText('8:00 AM - 4:30 PM');
+  });
+
+  test('ends on the following day, shows its total hours and books every stretch on the day', async ({ signedIn, service }) => {
+    await openEditor(signedIn, NEW_DAY, 'Enter time');
+    await pick(signedIn, signedIn.locator('ion-button.end-button'), '2024-05-15T10:30:00');
+    await expect(signedIn.locator('ion-button.gross-duration')).toHaveText('26:30 h');
+    await expect(signedIn.locator('ion-button.end-button')).toContainText('10:30 AM');
+    await service.clearLog();
+
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    const created = (await writes(service)).filter((r) => r.path === WORKING_TIMES);
+    expect(created.map((r) => r.body)).toEqual([
+      expect.objectContaining({ startTime: localIso(NEW_DAY, '12:30'), endTime: localIso('2024-05-15', '10:30'), businessDay: businessDay(NEW_DAY) }),
+      expect.objectContaining({ startTime: localIso(NEW_DAY, '08:00'), endTime: localIso(NEW_DAY, '12:00'), businessDay: businessDay(NEW_DAY) }),
+    ]);
+  });
+});

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const CHANGE = '/api/employee_app/v1/me/changepassword';
+
+function form(page: Page) {
+  return {
+    current: page.getByLabel('Current password'),
+    next: page.getByLabel('New password', { exact: true }),
+    repeat: page.getByLabel('Confirm new password'),
+    save: page.locator('ion-card').getByRole('button', { name: 'Change password' }),
+  };
+}
+
+async function openFromAccount(page: Page): Promise<void> {
+  await page.goto('/account');
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expect(page).toHaveURL(/\/change-password$/);
+  await expect(form(page).current).toBeVisible();
+}
+
+test.describe('change password', () => {
+  test('different new passwords show "Passwords must match." and send nothing', async ({ signedIn, service }) => {
+    await openFromAccount(signedIn);
+    const f = form(signedIn);
+    await f.current.fill('demo');
+    await f.next.fill('new-password-1');
+    await f.repeat.fill('new-password-2');
+    await f.save.click();
+    await expect(signedIn.getByText('Passwords must match.')).toBeVisible();
+    expect(await service.requests({ path: CHANGE })).toEqual([]);
+  });
+
+  test('success sends the two passwords once and replaces the history with the dashboard', async ({ signedIn, service }) => {
+    await openFromAccount(signedIn);
+    const f = form(signedIn);
+    await f.current.fill('demo');
+    await f.next.fill('brand-new-secret');
+    await f.repeat.fill('brand-new-secret');
+    await f.save.click();
+    await expect(signedIn.getByText('Password changed succesfully.')).toBeVisible();
+    await expect(signedIn).toHaveURL(/\/dashboard$/);
+    const sent = await service.requests({ path: CHANGE });
+    expect(sent.map((r) => r.method)).toEqual(['PUT']);
+    expect(sent[0].body).toEqual({ curPassword: 'demo', newPassword: 'brand-new-secret' });
+    // No way back to the form.
+    await expect(signedIn.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button')).toHaveCount(0);
+    await expect(signedIn.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  });
+
+  test('a refusal shows the service\'s first message and keeps the form', async ({ signedIn, service }) => {
+    await openFromAccount(signedIn);
+    const f = form(signedIn);
+    await f.current.fill('not-my-password');
+    await f.next.fill('brand-new-secret');
+    await f.repeat.fill('brand-new-secret');
+    await f.save.click();
+    await expect(signedIn.locator('.ea-error-text')).toHaveText('The current password is not correct.');
+    await expect(signedIn.locator('ion-toast')).toContainText('The current password is not correct.');
+    await expect(f.current).toHaveValue('not-my-password');
+    await expect(signedIn).toHaveURL(/\/change-password$/);
+    expect((await service.requests({ path: CHANGE })).length).toBe(1);
+  });
+
+  test('a failure without a message list still shows a message', async ({ signedIn, service }) => {
+    await service.failNext(CHANGE, 502, {}, { method: 'PUT' });
+    await openFromAccount(signedIn);
+    const f = form(signedIn);
+    await f.next.fill('x');
+    await f.repeat.fill('x');
+    await f.save.click();
+    await expect(signedIn.locator('.ea-error-text')).not.toBeEmpty();
+    expect((await service.requests({ path: CHANGE })).length).toBe(1);
+  });
+
+  test('while the request runs the fields are disabled and the button is busy', async ({ signedIn, service }) => {
+    await service.slowNext(CHANGE, 1_500, { method: 'PUT' });
+    await openFromAccount(signedIn);
+    const f = form(signedIn);
+    await f.current.fill('demo');
+    await f.next.fill('brand-new-secret');
+    await f.repeat.fill('brand-new-secret');
+    await f.save.click();
+    await expect(f.current).toBeDisabled();
+    await expect(f.repeat).toBeDisabled();
+    await expect(signedIn.locator('ion-card ion-button ion-spinner')).toBeVisible();
+    await expect(signedIn).toHaveURL(/\/dashboard$/, { timeout: 5_000 });
+  });
+});

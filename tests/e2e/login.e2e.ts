@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { describeRequests, expect, test, type ServiceControl } from './fixtures';
+import pl from '../../src/locales/pl.json';
+import { DEMO_EMPLOYEE } from './scenarios';
+
+const TOKEN = '/oauth/token';
+const ME = '/api/employee_app/v1/me';
+const RIGHTS = '/api/employee_app/v1/me/rights';
+
+function fields(page: Page) {
+  return {
+    tenant: page.getByLabel('Tenant'),
+    email: page.getByLabel('E-Mail'),
+    password: page.getByLabel('Password', { exact: true }),
+    login: page.getByRole('button', { name: 'Login', exact: true }),
+  };
+}
+
+async function fillForm(page: Page, tenant: string, email: string, password: string): Promise<void> {
+  const f = fields(page);
+  await f.tenant.fill(tenant);
+  await f.tenant.blur();
+  await f.email.fill(email);
+  await f.email.blur();
+  await f.password.fill(password);
+}
+
+async function openLogin(page: Page, path = '/login'): Promise<void> {
+  await page.goto(path);
+  await expect(fields(page).tenant).toBeVisible();
+}
+
+/** The sign-in calls the service saw, as "METHOD path" lines. */
+async function signInCalls(service: ServiceControl): Promise<string[]> {
+  const requests = await service.requests({ path: new RegExp(`^(${TOKEN}|${ME}|${RIGHTS}|${ME}/fcm)$`) });
+  return requests.map((r) => `${r.method} ${r.path}`);
+}
+
+test.describe('login screen', () => {
+  test('signs in, lands on the dashboard and stays signed in after a reload', async ({ page, service }) => {
+    await openLogin(page);
+    await fillForm(page, DEMO_EMPLOYEE.tenant, DEMO_EMPLOYEE.email, DEMO_EMPLOYEE.password);
+    await fields(page).login.click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await expect.poll(() => signInCalls(service)).toEqual([`POST ${TOKEN}`, `GET ${ME}`, `GET ${RIGHTS}`]);
+    const [token] = await service.requests({ path: TOKEN });
+    expect(Object.keys(token.body as object)).toEqual(['username', 'password', 'client_id', 'grant_type']);
+    expect(token.body).toMatchObject({ username: 'demo/employee@demo.example', password: 'demo', grant_type: 'password' });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tenant'))).toBe('demo');
+
+    await service.clearLog();
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect.poll(() => signInCalls(service)).toEqual([`GET ${ME}`, `GET ${RIGHTS}`]);
+  });
+
+  test('Enter in the password field signs in like the button', async ({ page, service }) => {
+    await openLogin(page);
+    await fillForm(page, 'demo', DEMO_EMPLOYEE.email, 'demo');
+    await fields(page).password.press('Enter');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect((await service.requests({ path: TOKEN })).length).toBe(1);
+  });
+
+  test('wrong credentials show "invalid_grant" and empty the password only', async ({ page, service }) => {
+    await openLogin(page);
+    await fillForm(page, 'demo', DEMO_EMPLOYEE.email, 'wrong');
+    await fields(page).login.click();
+    await expect(page.getByText('Your login credentials are invalid')).toBeVisible();
+    await expect(fields(page).password).toHaveValue('');
+    await expect(fields(page).tenant).toHaveValue('demo');
+    await expect(fields(page).email).toHaveValue(DEMO_EMPLOYEE.email);
+    expect(await signInCalls(service)).toEqual([`POST ${TOKEN}`]);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('an empty password is sent and the service asks for one', async ({ page, service }) => {
+    await openLogin(page);
+    await fillForm(page, 'demo', DEMO_EMPLOYEE.email, '');
+    await expect(fields(page).login).toBeEnabled();
+    await fields(page).login.click();
+    await expect(page.getByText('Please enter a password')).toBeVisible();
+    expect(await signInCalls(service)).toEqual([`POST ${TOKEN}`]);
+  });
+
+  test('an answer after 9 seconds counts as no answer and empties the password', async ({ page, service }) => {
+    test.setTimeout(40_000);
+    await service.slowNext(TOKEN, 9_000);
+    await openLogin(page);
+    await fillForm(page, 'demo', DEMO_EMPLOYEE.email, 'demo');
+    await fields(page).login.click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(fields(page).tenant).toBeDisabled();
+    await expect(page.getByText('Did not receive a response. Please try again later.')).toBeVisible({ timeout: 12_000 });
+    await expect(fields(page).password).toHaveValue('');
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await service.requests({ path: TOKEN })).length).toBe(1);
+    expect((await service.requests({ path: ME })).length).toBe(0);
+  });
+
+  test('offline, pressing the button shows "No internet connection" and sends nothing', async ({ page, context, service }) => {
+    await openLogin(page);
+    await fillForm(page, 'demo', DEMO_EMPLOYEE.email, 'demo');
+    await context.setOffline(true);
+    await fields(page).login.click();
+    await expect(page.getByText('No internet connection')).toBeVisible();
+    await context.setOffline(false);
+    expect(await service.requests(), describeRequests(await service.requests())).toEqual([]);
+  });
+
+  test('the tenant is normalised when its change is committed', async ({ page }) => {
+    await openLogin(page);
+    const { tenant } = fields(page);
+    await tenant.fill('Müller Bäckerei');
+    await tenant.blur();
+    await expect(tenant).toHaveValue('muellerbaeckerei');
+    await tenant.fill("A.b_c'D Straße");
+    await tenant.blur();
+    await expect(tenant).toHaveValue('abcdstrasse');
+  });
+
+  test('the button follows the tenant and e-mail rules', async ({ page }) => {
+    await openLogin(page);
+    const f = fields(page);
+    const cases: [string, string, boolean][] = [
+      ['', '', false],
+      ['d', DEMO_EMPLOYEE.email, false],
+      ['-demo', DEMO_EMPLOYEE.email, false],
+      ['demo', 'employee@demo', false],
+      ['demo', '@demo.example', false],
+      ['demo', DEMO_EMPLOYEE.email, true],
+    ];
+    for (const [tenant, email, enabled] of cases) {
+      await f.tenant.fill(tenant);
+      await f.tenant.blur();
+      await f.email.fill(email);
+      await f.email.blur();
+      if (enabled) await expect(f.login, `${tenant} / ${email}`).toBeEnabled();
+      else await expect(f.login, `${tenant} / ${email}`).toBeDisabled();
+    }
+    // An upper-case letter typed but not yet committed keeps it disabled.
+    await f.tenant.fill('Demo');
+    await expect(f.login).toBeDisabled();
+  });
+
+  test.describe('with a stored last tenant', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.tenant', 'demo'));
+    });
+
+    test('prefills the tenant, leaves the e-mail empty and links the reset page with it', async ({ page, service }) => {
+      await openLogin(page);
+      await expect(fields(page).tenant).toHaveValue('demo');
+      await expect(fields(page).email).toHaveValue('');
+      const link = page.getByRole('link', { name: 'Forgot Password?' });
+      await expect(link).toHaveAttribute('href', /[?&]tenant=demo(&|$)/);
+      expect(await service.requests()).toEqual([]);
+    });
+
+    test('a link with tenant and e-mail fills both fields', async ({ page }) => {
+      await openLogin(page, '/login?tenant=other-shop&email=someone%40shop.example');
+      await expect(fields(page).tenant).toHaveValue('other-shop');
+      await expect(fields(page).email).toHaveValue('someone@shop.example');
+    });
+
+    test('a link without a tenant keeps the stored one', async ({ page }) => {
+      await openLogin(page, '/login?email=someone%40shop.example');
+      await expect(fields(page).tenant).toHaveValue('demo');
+      await expect(fields(page).email).toHaveValue('someone@shop.example');
+    });
+  });
+
+  test('the reset link carries no tenant when none was stored', async ({ page }) => {
+    await openLogin(page);
+    const href = await page.getByRole('link', { name: 'Forgot Password?' }).getAttribute('href');
+    expect(href).not.toContain('tenant=');
+  });
+
+  test('a signed-in user opened with tenant and e-mail sees both fields filled', async ({ signedIn, service }) => {
+    await openLogin(signedIn, '/login?tenant=other-shop&email=someone%40shop.example');
+    await expect(fields(signedIn).tenant).toHaveValue('other-shop');
+    await expect(fields(signedIn).email).toHaveValue('someone@shop.example');
+    await expect(signedIn).toHaveURL(/\/login\?/);
+    expect((await service.requests({ path: TOKEN })).length).toBe(0);
+  });
+
+  test('a choice of Polish changes the texts at once and survives a reload', async ({ page, service }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: /Language/ }).click();
+    await page.getByRole('radio', { name: /Polish/ }).click();
+    const polishLogin = page.getByRole('button', { name: pl.auth.login, exact: true });
+    await expect(polishLogin).toBeVisible();
+    await expect(page.getByLabel(pl.auth.tenant)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('pl');
+    await page.reload();
+    await expect(polishLogin).toBeVisible();
+    await expect(fields(page).login).toHaveCount(0);
+    expect(await service.requests()).toEqual([]);
+  });
+});

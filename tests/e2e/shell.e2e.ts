@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { demoScenario, withEmployee } from './scenarios';
+
+const ME = '/api/employee_app/v1/me';
+const RIGHTS = '/api/employee_app/v1/me/rights';
+const LOGOUT = '/api/employee_app/v1/me/api/user/self/refreshToken/:token';
+
+const FEATURES = ['Dashboard', 'Shift plan', 'Working time', 'Desired availability', 'Absences', 'Documents', 'Working time account'];
+
+async function openMenu(page: Page) {
+  const menu = page.locator('ion-menu');
+  await page.getByRole('button', { name: 'menu' }).first().click();
+  await expect(menu.getByRole('button', { name: 'Legal' })).toBeVisible();
+  return menu;
+}
+
+async function entryNames(page: Page): Promise<string[]> {
+  return (await page.locator('ion-menu ion-item').allInnerTexts()).map((text) => text.trim());
+}
+
+test.describe('app shell', () => {
+  test('a signed-out start at "/dashboard" goes to the login screen', async ({ page, service }) => {
+    await page.goto('/dashboard');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await service.requests()).toEqual([]);
+  });
+
+  test('a signed-in start at "/" opens the dashboard and fetches profile and rights once', async ({ signedIn, service }) => {
+    await signedIn.goto('/');
+    await expect(signedIn).toHaveURL(/\/dashboard$/);
+    const menu = await openMenu(signedIn);
+    await expect(menu.getByRole('button', { name: 'Documents' })).toBeVisible();
+    expect((await service.requests({ method: 'GET', path: ME })).length).toBe(1);
+    expect((await service.requests({ method: 'GET', path: RIGHTS })).length).toBe(1);
+  });
+
+  test.describe('a user whose rights allow nothing', () => {
+    test.use({ scenario: withEmployee(demoScenario(), { rights: [] }) });
+
+    test('sees only the user card, the dashboard, "Legal" and "Logout"', async ({ signedIn, service }) => {
+      await signedIn.goto('/dashboard');
+      await openMenu(signedIn);
+      await service.waitForRequest({ path: RIGHTS });
+      const names = await entryNames(signedIn);
+      expect(names.slice(1)).toEqual(['Dashboard', 'Legal', 'Logout']);
+      await expect(signedIn.locator('#menu-user-card')).toBeVisible();
+    });
+  });
+
+  test('all feature entries appear, in order, with every right', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    await openMenu(signedIn);
+    await expect(signedIn.locator('#menu-item-working-time-account')).toBeVisible();
+    expect((await entryNames(signedIn)).slice(1)).toEqual([...FEATURES, 'Legal', 'Logout']);
+  });
+
+  test('only an exact path marks an entry: none on the team plan', async ({ signedIn }) => {
+    await signedIn.goto('/my-shift-plan');
+    await openMenu(signedIn);
+    await expect(signedIn.locator('#menu-item-shift-plan')).toHaveAttribute('aria-current', 'page');
+    await signedIn.goto('/my-shift-plan/team');
+    await openMenu(signedIn);
+    await expect(signedIn.locator('#menu-item-shift-plan')).toBeVisible();
+    await expect(signedIn.locator('ion-menu [aria-current="page"]')).toHaveCount(0);
+  });
+
+  test('the logout entry is never marked, also on "/logout"', async ({ signedIn, service }) => {
+    await service.failNext(LOGOUT, 500, undefined, { method: 'DELETE' });
+    await signedIn.goto('/logout');
+    await service.waitForRequest({ method: 'DELETE', path: LOGOUT });
+    await expect(signedIn).toHaveURL(/\/logout$/);
+    await openMenu(signedIn);
+    await expect(signedIn.locator('ion-menu [aria-current="page"]')).toHaveCount(0);
+  });
+
+  test('a menu entry opens its screen as a new root, without history', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    const menu = await openMenu(signedIn);
+    const before = await signedIn.evaluate(() => history.length);
+    await menu.getByRole('button', { name: 'Legal' }).click();
+    await expect(signedIn).toHaveURL(/\/legal$/);
+    await expect(menu).toBeHidden();
+    expect(await signedIn.evaluate(() => history.length)).toBe(before);
+    await expect(signedIn.locator('ion-back-button')).toHaveCount(0);
+    const again = await openMenu(signedIn);
+    await expect(signedIn.locator('ion-menu ion-item', { hasText: 'Legal' })).toHaveAttribute('aria-current', 'page');
+    await again.locator('#menu-user-card').click();
+    await expect(signedIn).toHaveURL(/\/account$/);
+  });
+
+  test('the user card shows the name, and the picture only when there is one', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    await openMenu(signedIn);
+    const card = signedIn.locator('#menu-user-card');
+    await expect(card.locator('h2')).not.toBeEmpty();
+    await expect(card.locator('img')).toHaveCount(1);
+  });
+
+  test.describe('without a profile picture', () => {
+    test.use({ scenario: withEmployee(demoScenario(), { profile: { photo: '' } }) });
+
+    test('the user card shows only the name', async ({ signedIn }) => {
+      await signedIn.goto('/dashboard');
+      await openMenu(signedIn);
+      const card = signedIn.locator('#menu-user-card');
+      await expect(card.locator('h2')).not.toBeEmpty();
+      await expect(card.locator('img')).toHaveCount(0);
+    });
+  });
+
+  test('a deep link with tenant and e-mail opens the filled login screen, also when signed in', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    await expect(signedIn.locator('ion-menu')).toBeAttached();
+    await signedIn.evaluate(async () => {
+      const app = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): Promise<void> } } } })
+        .Capacitor.Plugins.App;
+      await app.notifyListeners('appUrlOpen', { url: 'employeeapp://login?tenant=other-shop&email=a%40b.example' });
+    });
+    await expect(signedIn).toHaveURL(/\/login\?/);
+    await expect(signedIn.getByLabel('Tenant')).toHaveValue('other-shop');
+    await expect(signedIn.getByLabel('E-Mail')).toHaveValue('a@b.example');
+  });
+});

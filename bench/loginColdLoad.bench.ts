@@ -87,6 +87,9 @@ async function measure(): Promise<{ kb: number; scripts: [string, number][] }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
     const page = await context.newPage();
     const scripts = new Set<string>();
+    // A build that loads little because it broke would flatter the figure.
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
     });
@@ -94,6 +97,10 @@ async function measure(): Promise<{ kb: number; scripts: [string, number][] }> {
     // Give late lazy imports (after the first paint) a moment to show up.
     await page.waitForTimeout(500);
     await page.waitForLoadState('networkidle');
+    if (process.env.LOGIN_SCREENSHOT) await page.screenshot({ path: process.env.LOGIN_SCREENSHOT });
+    for (const message of errors) console.error(`page error: ${message}`);
+    const shown = await page.locator('ion-input, input').count();
+    if (shown === 0) console.error('warning: the login screen shows no input field');
     const list = [...scripts].map((path): [string, number] => [path, sent.get(path) ?? 0]).sort((a, b) => b[1] - a[1]);
     const bytes = list.reduce((sum, [, size]) => sum + size, 0);
     return { kb: bytes / 1024, scripts: list };

@@ -1,0 +1,162 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, queryNumber, test } from './fixtures';
+import { localIso } from './scenarios';
+import { ABSENCES, QUOTA_STATISTICS, absence, absencesScenario } from './scenarios/absences-year';
+
+function card(page: Page, text: string): Locator {
+  return page.getByTestId('absence-card').filter({ hasText: text });
+}
+
+/** Drags an item to the left, as a finger would, to reveal its swipe actions. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  }
+  await page.mouse.up();
+}
+
+test.describe('the year shown', () => {
+  test.use({
+    scenario: absencesScenario({
+      absences: [
+        absence('a1', '2024-06-03', '2024-06-07', 'pending', 'vacation', { duration: 5, durationPlusExcludedDays: 5 }),
+        absence('a2', '2024-03-04', '2024-03-05', 'accepted', 'sickleave', { duration: 2, durationPlusExcludedDays: 2 }),
+        absence('a3', '2024-07-01', '2024-07-01', 'declined', 'education'),
+        absence('a4', '2024-02-12', '2024-02-12', 'markedForDeletion', 'vacation'),
+      ],
+      employee: {
+        absenceQuotaStatistics: {
+          '2024': {
+            remaining: 18,
+            planned: 5,
+            taken: 7,
+            quotas: [
+              { expired: true, remaining: 0, to: localIso('2024-03-31', '23:59:59') },
+              { expired: false, remaining: 4, to: localIso('2025-03-31', '23:59:59') },
+            ],
+            detailedAbsenceStatistics: { vacation: 12, sickleave: 2, education: 0 },
+          },
+        },
+      },
+    }),
+  });
+
+  test('shows the quota, the absences latest first with their states, and the details on request', async ({ signedIn, service }) => {
+    await signedIn.goto('/my-absences');
+    const quota = signedIn.getByTestId('quota-card');
+    await expect(quota).toContainText('18 vacation days remaining');
+    await expect(quota).toContainText('5 days planned');
+    await expect(quota).toContainText('7 days taken');
+
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
+    const order = await signedIn.getByTestId('absence-card').allInnerTexts();
+    expect(order.map((text) => text.split('\n')[0])).toEqual(['Training', 'Vacation', 'Sick leave', 'Vacation']);
+    await expect(card(signedIn, 'Mon, Jun 3 - Fri, Jun 7')).toContainText('5 calendar days, 5 of which paid');
+    await expect(card(signedIn, 'Mon, Jun 3 - Fri, Jun 7').getByText('Pending')).toBeVisible();
+    await expect(card(signedIn, 'Mon, Mar 4 - Tue, Mar 5').getByText('Accepted')).toBeVisible();
+
+    const yearQuery = await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS });
+    expect(queryNumber(yearQuery, 'year')).toBe(2024);
+    const list = await service.waitForRequest({ method: 'GET', path: ABSENCES });
+    expect([queryNumber(list, 'startDate'), queryNumber(list, 'endDate')]).toEqual([
+      Date.parse(localIso('2024-01-01')),
+      Date.parse(localIso('2025-01-01')),
+    ]);
+
+    await expect(signedIn.getByText('4 vacation days expire on')).toHaveCount(0);
+    await signedIn.getByRole('button', { name: 'Show' }).click();
+    await expect(signedIn.getByTestId('next-expiring')).toContainText('4 vacation days expire on 03/31/2025');
+    const details = signedIn.getByTestId('absence-details');
+    await expect(details.locator('ion-item')).toHaveText([/Vacation\s*12/, /Sick leave\s*2/, /Training\s*0/]);
+    await signedIn.getByRole('button', { name: 'Hide' }).click();
+    await expect(details).toHaveCount(0);
+  });
+
+  test('offers no delete for declined and marked-for-deletion absences', async ({ signedIn }) => {
+    await signedIn.goto('/my-absences');
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
+    await expect(card(signedIn, 'Jul 1').locator('ion-item-option')).toHaveCount(0);
+    await expect(card(signedIn, 'Feb 12').locator('ion-item-option')).toHaveCount(0);
+    await expect(card(signedIn, 'Jun 3').locator('ion-item-option')).toHaveCount(1);
+    await expect(card(signedIn, 'Mar 4').locator('ion-item-option')).toHaveCount(1);
+  });
+
+  test('deleting by swipe sends one delete and reloads the year', async ({ signedIn, service }) => {
+    await signedIn.goto('/my-absences');
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
+    await service.clearLog();
+
+    await swipeLeft(signedIn, card(signedIn, 'Jun 3').locator('ion-item').first());
+    await card(signedIn, 'Jun 3').getByRole('button', { name: 'Delete' }).click();
+
+    await expect(card(signedIn, 'Jun 3')).toHaveCount(0);
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(3);
+    const deletes = await service.requests({ method: 'DELETE', path: `${ABSENCES}/:absenceId` });
+    expect(deletes.map((request) => request.path)).toEqual([`${ABSENCES}/a1`]);
+    await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS });
+    await service.waitForRequest({ method: 'GET', path: ABSENCES });
+  });
+
+  test('a refused delete shows the service message', async ({ signedIn, service }) => {
+    await signedIn.goto('/my-absences');
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
+    await service.failNext(`${ABSENCES}/:absenceId`, 409, { status: 409, message: 'Already marked for deletion', stack: [] });
+
+    await swipeLeft(signedIn, card(signedIn, 'Mar 4').locator('ion-item').first());
+    await card(signedIn, 'Mar 4').getByRole('button', { name: 'Delete' }).click();
+    await expect(signedIn.getByText('Already marked for deletion')).toBeVisible();
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
+  });
+});
+
+async function openYearPicker(page: Page): Promise<Locator> {
+  await page.goto('/my-absences');
+  await page.getByRole('button', { name: 'Select year' }).click();
+  const picker = page.locator('ion-popover ion-datetime');
+  await expect(picker).toBeVisible();
+  return picker;
+}
+
+/** The years the open year wheel offers. */
+async function offeredYears(picker: Locator): Promise<number[]> {
+  const texts = await picker.locator('ion-picker-column-option').allTextContents();
+  return texts.map((text) => Number(text.trim())).filter((year) => Number.isFinite(year) && year > 0);
+}
+
+test.describe('on 31 March', () => {
+  test.use({ scenario: absencesScenario({ now: localIso('2024-03-31', '12:00') }) });
+
+  test('the year picker stops at the current year', async ({ signedIn }) => {
+    const picker = await openYearPicker(signedIn);
+    const years = await offeredYears(picker);
+    expect(Math.max(...years)).toBe(2024);
+  });
+});
+
+test.describe('on 2 April', () => {
+  test.use({ scenario: absencesScenario({ now: localIso('2024-04-02', '12:00') }) });
+
+  test('the year picker reaches the next year, and choosing it loads that year', async ({ signedIn, service }) => {
+    const picker = await openYearPicker(signedIn);
+    expect(Math.max(...(await offeredYears(picker)))).toBe(2025);
+    await service.clearLog();
+
+    await picker.locator('ion-picker-column-option', { hasText: '2025' }).click();
+    await signedIn.locator('ion-popover').getByRole('button', { name: 'Done' }).click();
+
+    const yearQuery = await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS, query: { year: '2025' } });
+    expect(yearQuery.status).toBe(200);
+    const list = await service.waitForRequest({ method: 'GET', path: ABSENCES });
+    expect([queryNumber(list, 'startDate'), queryNumber(list, 'endDate')]).toEqual([
+      Date.parse(localIso('2025-01-01')),
+      Date.parse(localIso('2026-01-01')),
+    ]);
+    await expect(signedIn.getByText('No absences for this period of time.')).toBeVisible();
+    await expect(signedIn.getByRole('button', { name: 'Select year' })).toHaveText('2025');
+  });
+});

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { localIso } from './scenarios';
+import { ABSENCES, SIMULATION, absencesScenario } from './scenarios/absences-year';
+
+// "Now" is Wednesday 15 May 2024, 10:00 in Berlin. Thursday 23 to Monday 27 May
+// holds a weekend, which the service simulates as two unpaid days.
+
+function sheet(page: Page) {
+  return page.locator('ion-modal');
+}
+
+function calendarDay(page: Page, label: string) {
+  return sheet(page).getByRole('button', { name: label, exact: true });
+}
+
+async function openForm(page: Page): Promise<void> {
+  await page.goto('/my-absences');
+  await page.getByRole('button', { name: 'Request absence' }).click();
+  await expect(sheet(page).getByRole('button', { name: 'Close' })).toBeVisible();
+}
+
+async function chooseType(page: Page, label: string): Promise<void> {
+  await sheet(page).locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: label, exact: true }).or(
+    page.locator('ion-action-sheet').getByRole('button', { name: label, exact: true }),
+  ).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+async function pickRange(page: Page, first: string, last: string): Promise<void> {
+  await calendarDay(page, first).click();
+  await calendarDay(page, last).click();
+  await expect(sheet(page).getByTestId('range-calendar')).toBeVisible();
+}
+
+/** Day keys drawn as red circles in the range calendar. */
+async function redDays(page: Page): Promise<string[]> {
+  const keys = await sheet(page)
+    .getByTestId('range-calendar')
+    .locator('.vc-day')
+    .evaluateAll((days) =>
+      days
+        .filter((day) =>
+          [...day.querySelectorAll('.vc-highlight')].some((h) => getComputedStyle(h).backgroundColor === 'rgb(245, 34, 45)'),
+        )
+        .map((day) => [...day.classList].find((name) => name.startsWith('id-'))?.slice(3) ?? ''),
+    );
+  return [...new Set(keys)].sort();
+}
+
+function summary(page: Page) {
+  return sheet(page).getByTestId('absence-summary');
+}
+
+test.describe('a vacation request', () => {
+  test.use({ scenario: absencesScenario() });
+
+  test('shows the simulated weekend in red, turns a day paid and sends one exclusion', async ({ signedIn, service }) => {
+    await openForm(signedIn);
+    await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeDisabled();
+    await chooseType(signedIn, 'Vacation');
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+
+    await expect(summary(signedIn)).toContainText('05/23/2024 - 05/27/2024');
+    await expect(summary(signedIn)).toContainText('3 paid days, 2 unpaid days');
+    expect(await redDays(signedIn)).toEqual(['2024-05-25', '2024-05-26']);
+    await expect(sheet(signedIn).getByText('Tap on a day in the calendar to toggle between it being paid or non-paid')).toBeVisible();
+
+    const simulation = await service.waitForRequest({ method: 'GET', path: SIMULATION });
+    expect(simulation.query).toMatchObject({
+      startDate: String(Date.parse(localIso('2024-05-23'))),
+      endDate: String(Date.parse(localIso('2024-05-27', '23:59:59')) + 999),
+      absenceType: 'vacation',
+    });
+
+    await calendarDay(signedIn, 'Saturday, May 25, 2024').click();
+    await expect(summary(signedIn)).toContainText('4 paid days, 1 unpaid day');
+    expect(await redDays(signedIn)).toEqual(['2024-05-26']);
+
+    await sheet(signedIn).locator('ion-textarea textarea').fill('Family visit');
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+
+    const sent = await service.waitForRequest({ method: 'POST', path: ABSENCES });
+    expect(sent.body).toEqual({
+      from: localIso('2024-05-23'),
+      to: new Date(Date.parse(localIso('2024-05-27', '23:59:59')) + 999).toISOString(),
+      absenceType: 'vacation',
+      comment: 'Family visit',
+      state: 'pending',
+      exclusions: [localIso('2024-05-26')],
+    });
+    await expect(signedIn.getByText('Absence request sent')).toBeVisible();
+    await expect(sheet(signedIn)).toBeHidden();
+    // The page reloads once the sheet is gone and lists the new request.
+    await expect(signedIn.getByTestId('absence-card').filter({ hasText: 'Thu, May 23 - Mon, May 27' })).toContainText('Pending');
+  });
+
+  test('a tap outside the range, or on the calendar header, starts the range over', async ({ signedIn }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await calendarDay(signedIn, 'Tuesday, May 28, 2024').click();
+    await expect(sheet(signedIn).getByTestId('range-picker')).toBeVisible();
+    await expect(summary(signedIn)).toHaveCount(0);
+
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await sheet(signedIn).getByTestId('range-calendar').locator('.vc-header').click();
+    await expect(sheet(signedIn).getByTestId('range-picker')).toBeVisible();
+    await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeDisabled();
+  });
+
+  test('a conflict shows its toast, is kept quiet and keeps the range and the comment', async ({ signedIn, service }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await sheet(signedIn).locator('ion-textarea textarea').fill('Long weekend');
+    await service.failNext(ABSENCES, 409, { status: 409, message: 'Conflict', stack: ['Overlaps another absence'] }, { method: 'POST' });
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('Error: Your absence conflicts with the dates of an already planned absence')).toBeVisible();
+    await expect(summary(signedIn)).toContainText('3 paid days, 2 unpaid days');
+    await expect(sheet(signedIn).locator('ion-textarea textarea')).toHaveValue('Long weekend');
+    await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeEnabled();
+  });
+
+  test('a server error with two messages shows both in one toast', async ({ signedIn, service }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await service.failNext(ABSENCES, 500, { status: 500, message: 'Internal', stack: ['Planning is locked', 'Try tomorrow'] }, { method: 'POST' });
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('Planning is locked,Try tomorrow')).toBeVisible();
+    await expect(summary(signedIn)).toBeVisible();
+  });
+
+  test('a failed simulation ends the busy state and tells why', async ({ signedIn, service }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await service.failNext(SIMULATION, 503, { status: 503, message: 'Simulation is down', stack: [] });
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+
+    await expect(signedIn.getByText('Simulation is down')).toBeVisible();
+    await expect(summary(signedIn)).toContainText('5 paid days, 0 unpaid days');
+    await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeEnabled();
+  });
+});
+
+test.describe('an unpaid vacation request', () => {
+  test.use({ scenario: absencesScenario() });
+
+  test('ignores taps on days and shows no hint', async ({ signedIn, service }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Unpaid vacation');
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await expect(summary(signedIn)).toContainText('0 paid days, 5 unpaid days');
+
+    await calendarDay(signedIn, 'Friday, May 24, 2024').click();
+    await calendarDay(signedIn, 'Tuesday, May 28, 2024').click();
+    await expect(summary(signedIn)).toContainText('0 paid days, 5 unpaid days');
+    await expect(sheet(signedIn).getByTestId('range-calendar')).toBeVisible();
+    await expect(sheet(signedIn).getByText('Tap on a day in the calendar', { exact: false })).toHaveCount(0);
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    const sent = await service.waitForRequest({ method: 'POST', path: ABSENCES });
+    expect((sent.body as { exclusions: string[] }).exclusions).toHaveLength(5);
+  });
+});

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { localIso, withEmployee, type Scenario } from './scenarios';
+import { ABSENCES, ACCOUNT, CREATE_COMPENSATION, absencesScenario } from './scenarios/absences-year';
+import type { AccountSetup } from '../../server/scenario';
+
+const GREEN = 'rgb(82, 196, 26)';
+const ORANGE = 'rgb(250, 173, 20)';
+const RED = 'rgb(245, 34, 45)';
+
+function accountScenario(account: AccountSetup | null): Scenario {
+  return withEmployee(absencesScenario(), { workingTimeAccount: account });
+}
+
+function summary(page: Page) {
+  return page.getByTestId('account-summary');
+}
+
+function line(page: Page, text: string) {
+  return page.getByTestId('account-line').filter({ hasText: text });
+}
+
+const NOT_ACTIVE = 'The working time account is not active for the current working contract and will not be filled.';
+const WAS_ACTIVE = 'The working time account is currently not active. It has been active before';
+
+test.describe('an account never active', () => {
+  test.use({ scenario: accountScenario({ isActive: false, wasActive: false, balance: 0 }) });
+
+  test('shows the not-active warning and no request button', async ({ signedIn }) => {
+    await signedIn.goto('/working-time-account');
+    await expect(signedIn.getByText(NOT_ACTIVE)).toBeVisible();
+    await expect(signedIn.getByText(WAS_ACTIVE)).toHaveCount(0);
+    await expect(signedIn.getByRole('button', { name: 'Request compensation' })).toHaveCount(0);
+  });
+});
+
+test.describe('an account active before', () => {
+  test.use({
+    scenario: accountScenario({
+      isActive: false,
+      wasActive: true,
+      balance: -3,
+      plannedWorkingTimeCompensation: 2,
+      monthlyBalances: [{ year: 2024, month: 3, hours: -1 }],
+    }),
+  });
+
+  test('shows its last state with a red balance and no request button', async ({ signedIn }) => {
+    await signedIn.goto('/working-time-account');
+    await expect(signedIn.getByText(WAS_ACTIVE)).toBeVisible();
+    await expect(summary(signedIn).getByTestId('ring-chart-centre-value')).toHaveText('-3h');
+    await expect(summary(signedIn).getByTestId('ring-chart-centre-value')).toHaveCSS('color', RED);
+    await expect(signedIn.getByTestId('hours-available')).toHaveText('0h');
+    await expect(signedIn.getByTestId('hours-planned')).toHaveText('2h');
+    await expect(line(signedIn, 'Monthly balance April 2024')).toContainText('-1h');
+    await expect(signedIn.getByRole('button', { name: 'Request compensation' })).toHaveCount(0);
+  });
+});
+
+test.describe('an active account', () => {
+  test.use({
+    scenario: accountScenario({
+      isActive: true,
+      balance: 12.5,
+      plannedWorkingTimeCompensation: 4,
+      creditedTimeInHoursForOneDay: 7.7,
+      manualAdjustments: [{ description: 'Carry-over', hours: -2, created: localIso('2024-04-10', '09:00') }],
+      monthlyBalances: [{ year: 2024, month: 3, hours: 2.5 }],
+      workingTimeCompensations: [
+        { from: localIso('2024-05-21'), to: localIso('2024-05-22'), duration: 2, creditedTimeInHoursForOneDay: 7.7 },
+        { from: localIso('2024-05-02'), to: localIso('2024-05-02'), duration: 1, creditedTimeInHoursForOneDay: 7.7 },
+      ],
+    }),
+  });
+
+  test('shows the figures, the centre value and the history by month', async ({ signedIn }) => {
+    await signedIn.goto('/working-time-account');
+    await expect(summary(signedIn).getByTestId('ring-chart-centre-value')).toHaveText('12.5h');
+    await expect(summary(signedIn).getByTestId('ring-chart-centre-value')).toHaveCSS('color', GREEN);
+    await expect(signedIn.getByTestId('hours-available')).toHaveText('8.5h');
+    await expect(signedIn.getByTestId('hours-planned')).toHaveText('4h');
+    await expect(signedIn.getByText(NOT_ACTIVE)).toHaveCount(0);
+
+    const months = signedIn.getByTestId('account-month');
+    await expect(months.locator('h3')).toHaveText(['May 2024', 'April 2024']);
+    const planned = line(signedIn, 'Planned working time compensation (05/21/2024 - 05/22/2024)');
+    await expect(planned).toContainText('-15.4h');
+    await expect(planned.locator('ion-col').last()).toHaveCSS('color', ORANGE);
+    const begun = line(signedIn, 'Working time compensation (05/02/2024 - 05/02/2024)');
+    await expect(begun.locator('ion-col').last()).toHaveCSS('color', RED);
+    await expect(months.nth(1).getByTestId('account-line')).toHaveText([/Monthly balance April 2024\s*2\.5h/, /Carry-over\s*-2h/]);
+    await expect(line(signedIn, 'Carry-over').locator('ion-col').last()).toHaveCSS('color', RED);
+  });
+
+  test('sends a compensation to the account and reloads it, leaving the absences alone', async ({ signedIn, service }) => {
+    await signedIn.goto('/working-time-account');
+    await expect(signedIn.getByTestId('hours-planned')).toHaveText('4h');
+    await signedIn.getByRole('button', { name: 'Request compensation' }).click();
+
+    const sheet = signedIn.locator('ion-modal');
+    await expect(sheet.getByText('Request compensation')).toBeVisible();
+    await expect(sheet.locator('ion-select')).toHaveCount(0);
+    await service.clearLog();
+    await sheet.getByRole('button', { name: 'Monday, May 27, 2024', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Monday, May 27, 2024', exact: true }).click();
+    await expect(sheet.getByTestId('absence-summary')).toContainText('1 paid day, 0 unpaid days');
+    await expect(sheet.getByText('Tap on a day in the calendar to toggle between it being paid or non-paid')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Send request' }).click();
+
+    const sent = await service.waitForRequest({ method: 'POST', path: CREATE_COMPENSATION });
+    expect(sent.body).toMatchObject({ absenceType: 'workingTimeCompensation', state: 'pending', from: localIso('2024-05-27'), exclusions: [] });
+    await expect(signedIn.getByText('Absence request sent')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await expect(signedIn.getByTestId('hours-planned')).toHaveText('11.7h');
+    await service.waitForRequest({ method: 'GET', path: ACCOUNT });
+    expect(await service.requests({ method: 'POST', path: ABSENCES })).toHaveLength(0);
+  });
+});
+
+test.describe('an account that fails to load', () => {
+  test.use({ scenario: accountScenario({ isActive: true, balance: 5 }) });
+
+  test('shows the general error and treats the account as not active', async ({ signedIn, service }) => {
+    await service.failNext(ACCOUNT, 500);
+    await signedIn.goto('/working-time-account');
+    await expect(signedIn.getByText('An error occurred while trying to load the working time account.')).toBeVisible();
+    await expect(signedIn.getByText(NOT_ACTIVE)).toBeVisible();
+    await expect(signedIn.getByTestId('hours-available')).toHaveText('0h');
+    await expect(signedIn.getByRole('button', { name: 'Request compensation' })).toHaveCount(0);
+  });
+});

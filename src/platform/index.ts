@@ -19,3 +19,4 @@ export {
 } from './errorReporting';
 export { log, setLogSink, type LogSink } from './log';
 export { rememberSecret, scrubValue, scrubString } from './scrub';
+export { files, type FileAccess } from './files';

@@ -1,0 +1,107 @@
+/**
+ * Fetches a document's file once into the app's cache directory and hands it
+ * to the system's viewer. Files stay until the operating system clears the
+ * cache; nothing here deletes them.
+ */
+import { errorReporting, files as platformFiles, log, type FileAccess } from '@/platform';
+import { describeFailure } from '@/shell/errorSummary';
+
+/** The failures of opening a document; each value is the catalogue key of its message. */
+export const FileTransferError = {
+  CREATE_DIRECTORY_FAILED: 'file-transfer.mkdir-error',
+  DOWNLOAD_FAILED: 'file-transfer.download-error',
+  OPEN_FILE_FAILED: 'file-transfer.open-error',
+  CREATING_PATH_FAILED: 'file-transfer.path-error',
+} as const;
+
+export type FileTransferError = (typeof FileTransferError)[keyof typeof FileTransferError];
+
+/** What `open` raises: which step failed, with the underlying failure as cause. */
+export class FileTransferFailure extends Error {
+  readonly error: FileTransferError;
+
+  constructor(error: FileTransferError, cause: unknown) {
+    super(error, { cause });
+    this.name = 'FileTransferFailure';
+    this.error = error;
+  }
+}
+
+// Control characters (C0, DEL, C1) have no place in a file name.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+const SEPARATORS = /[/\\]/g;
+
+/**
+ * A document's name or id as one path segment inside the cache directory.
+ * Both come from the service, so a name like "../../x.pdf" must not climb out
+ * of the document's folder: separators and control characters become "_",
+ * and "." or ".." (or nothing at all) cannot stand as a segment. A name that
+ * is already safe stays exactly as it is.
+ */
+export function safePathSegment(text: string): string {
+  const cleaned = text.replace(CONTROL_CHARACTERS, '_').replace(SEPARATORS, '_');
+  if (cleaned === '') return '_';
+  if (cleaned === '.' || cleaned === '..') return cleaned.replace(/\./g, '_');
+  return cleaned;
+}
+
+/** The subdirectory, a slash and the file name; the file name alone without subdirectory. */
+export function cachePathFor(fileName: string, subdirectory?: string): string {
+  const name = safePathSegment(fileName);
+  return subdirectory === undefined ? name : `${safePathSegment(subdirectory)}/${name}`;
+}
+
+export class DocumentFileCache {
+  /** Every path is relative to the app's cache directory, the same for all instances. */
+  static readonly documentStorageDirectory = 'CACHE';
+
+  constructor(private readonly files: FileAccess = platformFiles) {}
+
+  async isDocumentCached(path: string): Promise<boolean> {
+    try {
+      await this.files.stat(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Lists the directory and creates it (without parents) when that fails; a failed creation passes on. */
+  async ensureDirectoryExistsFor(directory?: string): Promise<void> {
+    try {
+      await this.files.readdir(directory ?? '/');
+    } catch {
+      await this.files.mkdir(directory ?? '');
+    }
+  }
+
+  /** Fetches the file unless cached, then shows it; raises a FileTransferFailure naming the failed step. */
+  async open(url: string, fileName: string, contentType: string, subdirectory?: string): Promise<void> {
+    const path = cachePathFor(fileName, subdirectory);
+    const folder = subdirectory === undefined ? undefined : safePathSegment(subdirectory);
+
+    const uri = await this.step(FileTransferError.CREATING_PATH_FAILED, () => this.files.getUri(path));
+
+    if (!(await this.isDocumentCached(path))) {
+      await this.step(FileTransferError.CREATE_DIRECTORY_FAILED, () => this.ensureDirectoryExistsFor(folder));
+      await this.step(FileTransferError.DOWNLOAD_FAILED, async () => {
+        const downloaded = await this.files.download(url, uri);
+        await this.files.move(downloaded, path);
+      });
+    }
+
+    await this.step(FileTransferError.OPEN_FILE_FAILED, () => this.files.open(uri, contentType));
+  }
+
+  private async step<T>(error: FileTransferError, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (cause) {
+      // The URL may carry a signed download token; only the failure's summary is written.
+      log.error(`document file: ${error}`, describeFailure(cause));
+      errorReporting.captureException(cause, { step: error });
+      throw new FileTransferFailure(error, cause);
+    }
+  }
+}

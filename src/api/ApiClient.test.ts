@@ -524,3 +524,21 @@ describe('ApiClient', () => {
     expect(ServiceOptions.transport).toBe(api.httpClient);
   });
 });
+
+describe('storage probe', () => {
+  it('fails when the protected store does not answer, and reports it without removing anything', async () => {
+    const api = client();
+    storeRecord({});
+    const { secureStore } = await import('@/platform');
+    const original = secureStore.get;
+    secureStore.get = async (key) => (key === 'test' ? Promise.reject(new Error('keychain locked')) : original(key));
+    try {
+      expect(await StorageService.getInstance().isStorageAvailable()).toBe(false);
+      await api.storage.clearToken();
+      expect(stores.secure.has('token')).toBe(true);
+      expect(reports).toContainEqual(expect.objectContaining({ kind: 'message', message: 'Check for storage availability failed' }));
+    } finally {
+      secureStore.get = original;
+    }
+  });
+});

@@ -52,13 +52,19 @@ export class StorageService {
     await this.store(key).remove(key);
   }
 
-  /** Writes, reads back and removes a probe value; true when storage works. */
+  /** Writes "test" under "test", reads it back and removes it; true when storage works. */
   async isStorageAvailable(): Promise<boolean> {
     try {
-      await this.setString('test', 'test');
-      const read = await this.getString('test');
-      await this.removeItem('test');
-      return read === 'test';
+      // Both stores are probed: on a phone the protected one (which holds
+      // the credentials) can be locked while the plain one still answers.
+      let works = true;
+      for (const store of new Set([keyValueStore, secureStore])) {
+        await store.set('test', 'test');
+        const read = await store.get('test');
+        await store.remove('test');
+        works &&= read === 'test';
+      }
+      return works;
     } catch (error) {
       errorReporting.captureMessage('Check for storage availability failed');
       log.error(`[OAuth] storage error: ${String(error)}`);

@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { APP_RELEASE, config } from '@/config';
+import { log } from './log';
 import { scrubError, scrubValue } from './scrub';
 
 export type Extras = Record<string, unknown>;
@@ -116,7 +117,16 @@ export const errorReporting = {
     // The SDK reports uncaught component errors; the app does not print them
     // to the console on top of that.
     app.config.errorHandler ??= () => {};
-    const Sentry = await import('@sentry/vue');
+    let Sentry: SentryModule;
+    try {
+      Sentry = await import('@sentry/vue');
+    } catch (error) {
+      // Offline at start-up: the SDK chunk could not be fetched. The app
+      // runs on without reporting rather than failing its start.
+      pending = null;
+      log.warn('error reporting could not be loaded', error);
+      return;
+    }
     Sentry.init(sentryOptions(Sentry, app, router));
     if (!backend) setErrorReportingBackend(sentryBackend(Sentry));
   },

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { dashboardScenario } from './scenarios/shiftplan-dashboard';
+
+const ASSIGNMENTS = '/api/employee_app/v1/assignments';
+const QUOTA = '/api/employee_app/v1/absences/quotaStatistics';
+const WORKING_TIMES = '/api/employee_app/v1/working_time';
+const STATISTICS = '/api/employee_app/v1/working_time/workingTimeStatistics';
+
+const dashboard = (page: Page) => page.getByTestId('dashboard-page');
+
+async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+test.describe('dashboard without rights', () => {
+  test.use({ scenario: dashboardScenario({ rights: [] }) });
+
+  test('shows only the greeting and asks the service for none of the figures', async ({ signedIn, service }) => {
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByText('Welcome, Anna Schmidt')).toBeVisible();
+    await expect(dashboard(signedIn).getByText('Wednesday, May 15, 2024')).toBeVisible();
+    await expect(dashboard(signedIn).locator('ion-progress-bar')).toHaveCount(0);
+    await expect(dashboard(signedIn).locator('ion-card')).toHaveCount(1);
+    await expect(dashboard(signedIn).getByText('Upcoming shift')).toHaveCount(0);
+    await expect(dashboard(signedIn).getByText('worked this month')).toHaveCount(0);
+    await expect(dashboard(signedIn).getByText('vacation days remaining')).toHaveCount(0);
+    expect(await service.requests({ path: ASSIGNMENTS })).toEqual([]);
+    expect(await service.requests({ path: QUOTA })).toEqual([]);
+    expect(await service.requests({ path: /\/working_time/ })).toEqual([]);
+  });
+});
+
+test.describe('dashboard with every right', () => {
+  test.use({ scenario: dashboardScenario() });
+
+  test('the next shift, the month with its overtime as a positive duration, and the vacation figures', async ({
+    signedIn,
+    service,
+  }) => {
+    await signedIn.goto('/dashboard');
+    const page = dashboard(signedIn);
+
+    const next = page.getByTestId('next-shift-card');
+    await expect(next).toContainText('Upcoming shift');
+    await expect(next).toContainText('17');
+    await expect(next).toContainText('May');
+    await expect(next).toContainText('Friday');
+    await expect(next).toContainText('7:00 AM - 3:30 PM');
+    await expect(next).toContainText('SERVICE');
+    await expect(next).toContainText('Location: Filiale Berlin-Mitte');
+    await expect(next).toContainText('"Bring the keys"');
+
+    const working = page.getByTestId('working-time-card');
+    await expect(working).toContainText('101h 30m worked this month');
+    await expect(page.getByTestId('working-time-remaining')).toHaveText('1h 30m overtime');
+
+    const vacation = page.getByTestId('vacation-card');
+    await expect(vacation).toContainText('12 vacation days remaining');
+    await expect(vacation).toContainText('3 days planned');
+    await expect(vacation).toContainText('15 days taken');
+    await expect(page.locator('canvas')).toHaveCount(2);
+    for (const canvas of await page.locator('canvas').all()) {
+      const box = await canvas.boundingBox();
+      expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([150, 150]);
+    }
+
+    const shifts = await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS });
+    // From local midnight of today to now plus two weeks, as ISO texts.
+    expect(shifts.query.startDate).toBe('2024-05-14T22:00:00.000Z');
+    expect(Date.parse(String(shifts.query.endDate)) - Date.parse('2024-05-29T08:00:00.000Z')).toBeLessThan(60_000);
+    await service.waitForRequest({ path: QUOTA, query: { year: '2024' } });
+    await service.waitForRequest({ path: WORKING_TIMES, query: { month: '4', year: '2024' } });
+  });
+
+  test('a second foreground event while the dashboard loads starts no second load', async ({ signedIn, service }) => {
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
+    await service.waitForRequest({ path: QUOTA });
+    await service.clearLog();
+
+    await service.slowNext(QUOTA, 1500);
+    await returnToForeground(signedIn);
+    await service.waitForRequest({ path: QUOTA });
+    await returnToForeground(signedIn);
+    await expect(dashboard(signedIn).locator('ion-progress-bar')).toHaveCount(1);
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible({ timeout: 5000 });
+
+    expect(await service.requests({ path: QUOTA })).toHaveLength(1);
+    expect(await service.requests({ path: ASSIGNMENTS })).toHaveLength(1);
+    expect(await service.requests({ path: STATISTICS })).toHaveLength(1);
+    // Once the load is over, the next return loads again.
+    await returnToForeground(signedIn);
+    await service.waitForRequest({ path: QUOTA }, { count: 2 });
+  });
+
+  test('the tenant picture is the tenant\'s own', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    const picture = dashboard(signedIn).getByTestId('tenant-background');
+    await expect(picture).toHaveAttribute('src', /\/tenant-pictures\/demo\/bg\.png$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
+  test('a tap on the working-time card replaces the dashboard with My working time', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    await dashboard(signedIn).getByTestId('working-time-card').click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+  });
+
+  test('a tap on the vacation card replaces the dashboard with the absences', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    await dashboard(signedIn).getByTestId('vacation-card').click();
+    await expect(signedIn).toHaveURL(/\/my-absences$/);
+  });
+});
+
+test.describe('dashboard of a tenant without a picture', () => {
+  test.use({ scenario: dashboardScenario({ tenantPictures: [] }) });
+
+  test('falls back to the app\'s own picture', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('tenant-background')).toHaveAttribute('src', '/assets/dashboard_alt.png');
+  });
+});

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DAYS, IDS } from './scenarios/shiftplan-week';
+import { teamPlanScenario } from './scenarios/shiftplan-team';
+import { localIso } from './scenarios/time';
+
+const ASSIGNMENTS = '/api/employee_app/v1/assignments';
+const APPLY = `${ASSIGNMENTS}/${IDS.advertised}/showInterestInAdvertisedAssignment`;
+const WITHDRAW = `${ASSIGNMENTS}/${IDS.booked}/removeInterestInAssignment`;
+const TEAM_PLAN_BUTTON = 'Team plan of your home location';
+
+test.use({ scenario: teamPlanScenario() });
+
+/** The day detail opened the way the employee does: from the shift plan's row. */
+async function openDay(page: Page, day: string, nextWeek = false): Promise<void> {
+  await page.goto('/my-shift-plan');
+  await expect(page.getByTestId('net-hours')).toHaveText('7.8h');
+  if (nextWeek) {
+    await page.getByRole('button', { name: 'Next week' }).click();
+    await expect(page.locator('.week-band')).toContainText('05/19/2024');
+  }
+  await page.getByTestId(`day-${day}`).click();
+  await expect(page).toHaveURL(/assignments-day-detail/);
+}
+
+const detail = (page: Page) => page.getByTestId('day-detail-page');
+const item = (page: Page, id: string) => detail(page).locator(`[data-assignment="${id}"]`);
+const toast = (page: Page) => page.locator('ion-toast');
+
+test.describe('assignments day detail', () => {
+  test('apply: one PUT without body, the success toast for 5 s, and the shift moves to "Applied"', async ({
+    signedIn,
+    service,
+  }) => {
+    await openDay(signedIn, DAYS.advertisedOnly);
+    await expect(detail(signedIn).getByText('Friday, 5/17').first()).toBeVisible();
+    await expect(detail(signedIn).getByText('Published Schedule')).toBeVisible();
+    await expect(detail(signedIn).getByText('There is no released schedule for this day.')).toBeVisible();
+    await expect(detail(signedIn).getByText('Advertised', { exact: true })).toBeVisible();
+    await expect(item(signedIn, IDS.advertised).getByRole('button', { name: TEAM_PLAN_BUTTON })).toHaveCount(0);
+    await service.clearLog();
+
+    await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Succesfully applied for assignment.');
+    await expect(toast(signedIn)).toHaveJSProperty('duration', 5000);
+
+    // The refresh brings the shift back as applied.
+    await expect(detail(signedIn).getByText('Applied', { exact: true })).toBeVisible();
+    await expect(detail(signedIn).getByText('Only valid after being published in the schedule.')).toBeVisible();
+    await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Withdraw' })).toBeVisible();
+    await expect(item(signedIn, IDS.advertisedLate).getByRole('button', { name: 'Apply' })).toBeVisible();
+
+    const puts = await service.requests({ method: 'PUT' });
+    expect(puts.map((request) => request.path)).toEqual([APPLY]);
+    expect(puts[0].body).toBeNull();
+    expect(puts[0].headers['content-type']).toContain('application/x-www-form-urlencoded');
+    // The refresh reloads the shift plan's two weeks.
+    await service.waitForRequest({
+      method: 'GET',
+      path: `${ASSIGNMENTS}/advertisedAssignments`,
+      query: { startDate: 'Sat, 11 May 2024 22:00:00 GMT', endDate: 'Sat, 25 May 2024 21:59:59 GMT' },
+    });
+  });
+
+  test('a failed apply shows "An error occurred." for 4 s and reloads nothing', async ({ signedIn, service }) => {
+    await openDay(signedIn, DAYS.advertisedOnly);
+    await service.failNext(APPLY, 500, undefined, { method: 'PUT' });
+    await service.clearLog();
+
+    await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'An error occurred.');
+    await expect(toast(signedIn)).toHaveJSProperty('duration', 4000);
+    await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' })).toBeVisible();
+    expect(await service.requests({ method: 'GET', path: /\/assignments/ })).toEqual([]);
+  });
+
+  test('withdraw: the toast, and the shift is advertised again after the refresh', async ({ signedIn, service }) => {
+    await openDay(signedIn, DAYS.booked, true);
+    await expect(detail(signedIn).getByText('Applied', { exact: true })).toBeVisible();
+    await expect(item(signedIn, IDS.booked).getByRole('button', { name: TEAM_PLAN_BUTTON })).toHaveCount(0);
+    await item(signedIn, IDS.booked).getByRole('button', { name: 'Withdraw' }).click();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Withdraw interest in assignment.');
+    await expect(toast(signedIn)).toHaveJSProperty('duration', 5000);
+    await expect(item(signedIn, IDS.booked).getByRole('button', { name: 'Apply' })).toBeVisible();
+    await expect(detail(signedIn).getByText('Applied', { exact: true })).toHaveCount(0);
+    const puts = await service.requests({ method: 'PUT' });
+    expect(puts.map((request) => request.path)).toEqual([WITHDRAW]);
+  });
+
+  test('the team plan from a 22:00 shift carries the local midnight of its day and the assignment', async ({
+    signedIn,
+    service,
+  }) => {
+    await openDay(signedIn, DAYS.night, true);
+    const night = item(signedIn, IDS.night);
+    await expect(night).toContainText('10:00 PM - 6:00 AM');
+    await night.getByRole('button', { name: TEAM_PLAN_BUTTON }).click();
+
+    await expect(signedIn).toHaveURL(/\/my-shift-plan\/team\?/);
+    const url = new URL(signedIn.url());
+    expect(url.searchParams.get('date')).toBe(localIso(DAYS.night));
+    expect(url.searchParams.get('date')).toBe('2024-05-22T22:00:00.000Z');
+    expect(url.searchParams.get('assignment')).toBe(IDS.night);
+    const team = await service.waitForRequest({ method: 'GET', path: `${ASSIGNMENTS}/releasedTeamSchedule` });
+    expect(team.query.date).toMatch(/^Thu May 23 2024 00:00:00 GMT\+0200 \(.+\)$/);
+  });
+
+  test('the toolbar opens the team plan of the day with its date as it came', async ({ signedIn }) => {
+    await openDay(signedIn, DAYS.night, true);
+    const detailDate = new URL(signedIn.url()).searchParams.get('date');
+    await detail(signedIn).locator('ion-header ion-toolbar').first().getByRole('button', { name: TEAM_PLAN_BUTTON }).click();
+    await expect(signedIn).toHaveURL(/\/my-shift-plan\/team\?/);
+    const url = new URL(signedIn.url());
+    expect(url.searchParams.get('date')).toBe(detailDate);
+    expect(url.searchParams.has('assignment')).toBe(false);
+  });
+
+  test('a shift at another location offers no team plan; the own unit schedule still does in the toolbar', async ({
+    signedIn,
+  }) => {
+    await openDay(signedIn, DAYS.absence, true);
+    await expect(item(signedIn, IDS.absenceShift)).toContainText('2:00 PM - 6:00 PM');
+    await expect(item(signedIn, IDS.absenceShift).getByRole('button')).toHaveCount(0);
+    await expect(detail(signedIn).getByRole('button', { name: TEAM_PLAN_BUTTON })).toHaveCount(1);
+    // Absences are not listed here.
+    await expect(detail(signedIn).getByText('Vacation')).toHaveCount(0);
+  });
+
+  test('a holiday with fixed hours heads the list; an empty own schedule is "Free"', async ({ signedIn }) => {
+    await openDay(signedIn, DAYS.holiday, true);
+    await expect(detail(signedIn).getByText('Whit Monday')).toBeVisible();
+    await expect(detail(signedIn).getByText('Holiday Pay')).toBeVisible();
+    await expect(detail(signedIn).getByText('07:30 h')).toBeVisible();
+
+    await openDay(signedIn, DAYS.free);
+    await expect(detail(signedIn).getByText('Free', { exact: true })).toBeVisible();
+    await expect(detail(signedIn).getByText('There is no released schedule for this day.')).toHaveCount(0);
+  });
+
+  test('a day of another unit offers no team plan in the toolbar', async ({ signedIn }) => {
+    await openDay(signedIn, DAYS.otherUnit);
+    await expect(detail(signedIn).getByText('Free', { exact: true })).toBeVisible();
+    await expect(detail(signedIn).getByRole('button', { name: TEAM_PLAN_BUTTON })).toHaveCount(0);
+  });
+});

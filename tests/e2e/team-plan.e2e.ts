@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { IDS } from './scenarios/shiftplan-week';
+import { TEAM_DAYS, teamPlanScenario } from './scenarios/shiftplan-team';
+import { localIso } from './scenarios/time';
+
+const TEAM = '/api/employee_app/v1/assignments/releasedTeamSchedule';
+
+test.use({ scenario: teamPlanScenario() });
+
+const plan = (page: Page) => page.getByTestId('team-plan-page');
+const bar = (page: Page, id: string) => plan(page).locator(`.bar[data-assignment="${id}"]`);
+const bars = (page: Page) => plan(page).locator('.bar');
+const selector = (page: Page) => plan(page).locator('ion-select');
+
+function teamPlanUrl(day: string, assignment?: string): string {
+  const query = new URLSearchParams({ date: localIso(day) });
+  if (assignment) query.set('assignment', assignment);
+  return `/my-shift-plan/team?${query.toString()}`;
+}
+
+test.describe('team shift plan', () => {
+  test('routed from the own night shift: its group, fifteen labels, the 133 to 181 bar, scrolled towards it', async ({
+    signedIn,
+    service,
+  }) => {
+    await signedIn.goto(teamPlanUrl(TEAM_DAYS.withMainGroup, IDS.night));
+    await expect(plan(signedIn).locator('ion-title')).toHaveText('Thu, 5/23');
+    await expect(selector(signedIn)).toHaveJSProperty('value', 'Bar');
+    await expect(bars(signedIn)).toHaveCount(1);
+
+    const own = bar(signedIn, IDS.night);
+    await expect(own).toHaveText('Anna S.');
+    await expect(own).toHaveAttribute('data-lines', '133-181');
+    await expect(own).toHaveCSS('background-color', 'rgb(0, 162, 174)');
+    await expect(plan(signedIn).locator('.label')).toHaveText([
+      '12:00 AM', '2:00 AM', '4:00 AM', '6:00 AM', '8:00 AM', '10:00 AM', '12:00 PM', '2:00 PM', '4:00 PM', '6:00 PM', '8:00 PM', '10:00 PM',
+      '12:00 AM', '2:00 AM', '4:00 AM',
+    ]);
+    await expect(plan(signedIn).locator('.hour-line')).toHaveCount(15);
+    // One group selected: no group-name column.
+    await expect(plan(signedIn).locator('.group-name')).toHaveCount(0);
+    // The grid is twice the screen wide (780 px) and never narrower.
+    expect((await plan(signedIn).getByTestId('team-calendar').boundingBox())?.width).toBeGreaterThanOrEqual(780);
+
+    // x = 22 / 30 * 780 - 20 = 552, as far as the content can scroll.
+    await expect
+      .poll(async () =>
+        plan(signedIn)
+          .locator('ion-content')
+          .evaluate(async (content: HTMLIonContentElement) => {
+            const scroller = await content.getScrollElement();
+            return scroller.scrollLeft === Math.min(552, scroller.scrollWidth - scroller.clientWidth) && scroller.scrollLeft > 0;
+          }),
+      )
+      .toBe(true);
+
+    const request = await service.waitForRequest({ method: 'GET', path: TEAM });
+    expect(request.query.date).toMatch(/^Thu May 23 2024 00:00:00 GMT\+0200 \(.+\)$/);
+  });
+
+  test('without a routed shift and with a main group, the group of the own shift is chosen', async ({ signedIn }) => {
+    await signedIn.goto(teamPlanUrl(TEAM_DAYS.withMainGroup));
+    await expect(selector(signedIn)).toHaveJSProperty('value', 'Bar');
+    await expect(bars(signedIn)).toHaveCount(1);
+    await expect(plan(signedIn).locator('ion-content')).toBeVisible();
+  });
+
+  test('"All" without a main group: the 80-pixel group column, groups in order, overlapping shifts stacked', async ({
+    signedIn,
+  }) => {
+    await signedIn.goto(teamPlanUrl(TEAM_DAYS.withoutMainGroup));
+    await expect(selector(signedIn)).toHaveJSProperty('value', 'All');
+    await expect(plan(signedIn).locator('.group-name')).toHaveText(['Kitchen', 'Bar', 'Service']);
+    const groupCell = await plan(signedIn).locator('.group-name').first().boundingBox();
+    expect(Math.round(groupCell?.width ?? 0)).toBe(80);
+
+    await expect(bar(signedIn, 'tm-ben')).toHaveAttribute('data-lane', '1');
+    await expect(bar(signedIn, 'tm-clara')).toHaveAttribute('data-lane', '2');
+    await expect(bar(signedIn, 'tm-clara')).toHaveText('Clara W.');
+    await expect(bar(signedIn, 'tm-dieter')).toHaveText('Dieter');
+    await expect(bar(signedIn, 'tm-dieter')).toHaveAttribute('data-lines', '49-100');
+    await expect(bar(signedIn, 'tm-ben')).toHaveCSS('background-color', 'rgb(146, 148, 156)');
+    await expect(bar(signedIn, 'tm-ben')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    const kitchen = await bar(signedIn, 'tm-ben').boundingBox();
+    const clara = await bar(signedIn, 'tm-clara').boundingBox();
+    expect((clara?.y ?? 0) - ((kitchen?.y ?? 0) + (kitchen?.height ?? 0))).toBeCloseTo(10, 0);
+  });
+
+  test('choosing a group without shifts shows "No assignments for this group"', async ({ signedIn }) => {
+    await signedIn.goto(teamPlanUrl(TEAM_DAYS.withoutMainGroup));
+    await expect(bars(signedIn)).toHaveCount(4);
+    await selector(signedIn).click();
+    const sheet = signedIn.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cashier' }).click();
+    await expect(plan(signedIn).getByText('No assignments for this group')).toBeVisible();
+    await expect(bars(signedIn)).toHaveCount(0);
+  });
+
+  test('returning to the foreground loads the day again and keeps the selection', async ({ signedIn, service }) => {
+    await signedIn.goto(teamPlanUrl(TEAM_DAYS.withMainGroup));
+    await expect(selector(signedIn)).toHaveJSProperty('value', 'Bar');
+    await service.waitForRequest({ method: 'GET', path: TEAM });
+    await signedIn.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await service.waitForRequest({ method: 'GET', path: TEAM }, { count: 2 });
+    await expect(selector(signedIn)).toHaveJSProperty('value', 'Bar');
+  });
+
+  test('a failed load shows the selector without options and no grid', async ({ signedIn, service }) => {
+    await service.failNext(TEAM, 500);
+    await signedIn.goto(teamPlanUrl(TEAM_DAYS.withMainGroup));
+    await service.waitForRequest({ method: 'GET', path: TEAM });
+    await expect(selector(signedIn)).toBeVisible();
+    await expect(plan(signedIn).locator('ion-select-option')).toHaveCount(0);
+    await expect(plan(signedIn).getByTestId('team-calendar')).toHaveCount(0);
+  });
+});

@@ -108,7 +108,7 @@ function ionicComponentsPerChunk(): Plugin {
       // ionicons/icons is the same kind of single module: one constant per icon.
       const iconModule = await this.resolve('ionicons/icons', fileURLToPath(new URL('./src/main.ts', import.meta.url)));
       if (iconModule) {
-        for (const m of readFileSync(iconModule.id.split('?')[0], 'utf8').matchAll(/^export const ([\w$]+) = ("[^"\n]*");$/gm)) {
+        for (const m of readFileSync(iconModule.id.split('?')[0], 'utf8').matchAll(/^export const ([\w$]+) = ("[^"\n]*");?$/gm)) {
           icons.set(m[1], `export const ${m[1]} = ${m[2]};\n`);
         }
       }

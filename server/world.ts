@@ -1,0 +1,195 @@
+import { randomBytes } from 'node:crypto';
+import { hashPassword, TokenBook, type PasswordHash, type TokenSettings } from './auth';
+import { demoEmployees } from './demo';
+import type { RequestLogEntry } from './requestLog';
+import type { UserProfileDto } from './records';
+import type { ProfilePatch, Scenario, ScenarioEmployee } from './scenario';
+
+/** Everything the service keeps about one employee, in the API's record shapes. */
+export type EmployeeData = Required<Omit<ScenarioEmployee, 'password' | 'profile'>> & { profile: UserProfileDto };
+
+export interface EmployeeState extends EmployeeData {
+  passwordHash: PasswordHash;
+  /** Push tokens registered by the app; kept, never shown. */
+  fcmTokens: string[];
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  remaining: number;
+  kind: 'fail' | 'slow' | 'nonJson';
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  contentType?: string;
+}
+
+export interface FileEntry {
+  name: string;
+  mimeType: string;
+  title: string;
+}
+
+/** Document file versions by their unguessable download key, across all worlds. */
+export const downloadableFiles = new Map<string, FileEntry>();
+
+export function emptyEmployeeData(email: string, profile: UserProfileDto): EmployeeData {
+  return {
+    email,
+    profile,
+    rights: [],
+    releasedSchedules: [],
+    advertisedAssignments: [],
+    teamSchedules: {},
+    recordedAssignments: [],
+    maxWorkingHours: {},
+    workingTimeStatistics: {},
+    fixedWorkingDaysOnHolidays: [],
+    changingClothesTimeExceptions: [],
+    fringeBenefitExceptions: [],
+    workingTimeAccount: null,
+    absences: [],
+    quotas: [],
+    absenceQuotaStatistics: {},
+    allowedAbsenceTypes: [],
+    blockedAbsenceDays: [],
+    desiredAvailabilities: [],
+    availabilityLockDays: null,
+    documentCategories: [],
+    documents: [],
+  };
+}
+
+function defaultProfile(email: string, index: number): UserProfileDto {
+  const local = email.split('@')[0].replace(/[^a-z0-9]/gi, '').toLowerCase() || `person${index}`;
+  return {
+    _id: `emp-${local}`,
+    connectedUser: `usr-${local}`,
+    firstname: local.charAt(0).toUpperCase() + local.slice(1),
+    name: 'Muster',
+    email,
+    photo: '',
+    tenant: 'demo',
+    code: null,
+    structureNode: 'node-mitte',
+    structureNodeName: 'Filiale Berlin-Mitte',
+    structureNodeFeatures: [],
+    employeeAppConfiguration: {
+      isAllowedToEditWorkingTimes: false,
+      isAllowedToSeeWorkingTimeStatistics: false,
+      isAllowedToAccessTeamShiftPlanOfOwnStructureNode: false,
+    },
+    changingClothesTime: { isEnabled: false, changingTimeInMinutes: 0 },
+    hasFringeBenefitEnabled: false,
+  };
+}
+
+function mergeProfile(profile: UserProfileDto, patch: ProfilePatch | undefined): UserProfileDto {
+  if (!patch) return profile;
+  return {
+    ...profile,
+    ...patch,
+    employeeAppConfiguration: { ...profile.employeeAppConfiguration, ...patch.employeeAppConfiguration },
+    changingClothesTime: { ...profile.changingClothesTime, ...patch.changingClothesTime },
+  } as UserProfileDto;
+}
+
+const clone = <T>(value: T): T => structuredClone(value);
+
+export interface WorldSettings extends TokenSettings {
+  clientId: string;
+}
+
+/** One session's data, clock, tokens, faults and request log. */
+export class World {
+  readonly tokens: TokenBook;
+  faults: Fault[] = [];
+  log: RequestLogEntry[] = [];
+  private sequence = 0;
+  private readonly realStart = Date.now();
+  /** Version id to download key. */
+  readonly fileKeys = new Map<string, string>();
+
+  constructor(
+    readonly scenarioNow: number,
+    readonly employees: EmployeeState[],
+    readonly tenantPictures: Set<string>,
+    readonly settings: WorldSettings,
+  ) {
+    this.tokens = new TokenBook(settings, () => this.now());
+    for (const employee of employees) this.registerFiles(employee);
+  }
+
+  /** The world's clock: the scenario's "now", running on in real time. */
+  now(): number {
+    return this.scenarioNow + (Date.now() - this.realStart);
+  }
+
+  newId(prefix: string): string {
+    this.sequence += 1;
+    return `${prefix}-${this.sequence.toString(36)}${randomBytes(3).toString('hex')}`;
+  }
+
+  employeeById(id: string): EmployeeState | undefined {
+    return this.employees.find((employee) => employee.profile._id === id);
+  }
+
+  employeeByLogin(tenant: string, email: string): EmployeeState | undefined {
+    return this.employees.find(
+      (employee) =>
+        employee.profile.tenant.toLowerCase() === tenant.toLowerCase() &&
+        employee.email.toLowerCase() === email.toLowerCase(),
+    );
+  }
+
+  employeeByEmail(email: string): EmployeeState | undefined {
+    return this.employees.find((employee) => employee.email.toLowerCase() === email.toLowerCase());
+  }
+
+  private registerFiles(employee: EmployeeState): void {
+    for (const document of employee.documents) {
+      for (const file of document.files ?? []) {
+        const key = randomBytes(24).toString('hex');
+        this.fileKeys.set(`${document._id}/${file._id}`, key);
+        downloadableFiles.set(key, { name: document.name, mimeType: file.mimeType || 'application/pdf', title: document.name });
+      }
+    }
+  }
+
+  /** Drops this world's download keys. */
+  dispose(): void {
+    for (const key of this.fileKeys.values()) downloadableFiles.delete(key);
+  }
+}
+
+/** Builds a world from a scenario: the base data, the scenario's employees merged over it. */
+export async function buildWorld(scenario: Scenario, settings: WorldSettings, defaultNow: number): Promise<World> {
+  const now = scenario.now ? Date.parse(scenario.now) : defaultNow;
+  if (Number.isNaN(now)) throw new Error('scenario "now" is not an ISO instant');
+  const base = scenario.base === 'empty' ? [] : demoEmployees(now);
+  const merged: (EmployeeData & { password: string })[] = base.map((employee) => ({ ...employee, password: 'demo' }));
+  (scenario.employees ?? []).forEach((patch, index) => {
+    if (!patch.email) throw new Error('every scenario employee needs an "email"');
+    const existing = merged.find((employee) => employee.email.toLowerCase() === patch.email.toLowerCase());
+    const { password, profile, ...fields } = clone(patch);
+    if (existing) {
+      Object.assign(existing, fields);
+      existing.profile = mergeProfile(existing.profile, profile);
+      if (password !== undefined) existing.password = password;
+    } else {
+      const data = emptyEmployeeData(patch.email, mergeProfile(defaultProfile(patch.email, index), profile));
+      merged.push({ ...data, ...fields, email: patch.email, profile: data.profile, password: password ?? 'demo' });
+    }
+  });
+  const employees = await Promise.all(
+    merged.map(async ({ password, ...data }) => ({ ...data, passwordHash: await hashPassword(password), fcmTokens: [] })),
+  );
+  return new World(now, employees, new Set(scenario.tenantPictures ?? ['demo']), settings);
+}
+
+/** The stored records of an employee, as the control API shows them (no password hash, no push tokens). */
+export function employeeView(employee: EmployeeState): EmployeeData {
+  const { passwordHash: _hash, fcmTokens: _push, ...data } = employee;
+  return clone(data);
+}

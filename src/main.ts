@@ -29,6 +29,10 @@ app.use(IonicVue);
 app.use(router);
 app.use(abilitiesPlugin, ability, { useGlobalProperties: true });
 
+// Created now, so the cached profile is read while the first navigation is
+// still being resolved and screens find it in place.
+useUserStore(pinia);
+
 // Signing out (or a dead refresh token) forgets the profile held in memory too.
 apiClient.storage.onCleared(() => useUserStore(pinia).clearUser());
 
@@ -51,6 +55,10 @@ dayjs.extend(minMax);
 
 // 5. Status bar in the brand colour (nothing to do in a browser).
 statusBar.setBackgroundColor(PRIMARY_COLOR).catch((error: unknown) => log.debug('status bar', error));
+
+// In a browser the network-state plugin is fetched on first use; ask once now,
+// while the page is surely online, so the sign-in's offline check can answer later.
+device.isOnline().catch((error: unknown) => log.debug('network state', error));
 
 // 6. Mount only once the guard has decided between login and the requested screen.
 void router.isReady().then(() => app.mount('#app'));

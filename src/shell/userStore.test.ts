@@ -112,3 +112,18 @@ describe('useUserStore', () => {
     expect(ability.can('read', 'OwnDocuments')).toBe(true);
   });
 });
+
+describe('whenCached', () => {
+  it('resolves after the cached profile is in place, and also when there is none', async () => {
+    stores.secure.set('user', JSON.stringify(profile({ firstname: 'Cached' })));
+    const store = useUserStore();
+    await store.whenCached();
+    expect(store.user?.firstname).toBe('Cached');
+
+    setActivePinia(createPinia());
+    stores.secure.delete('user');
+    const empty = useUserStore();
+    await expect(empty.whenCached()).resolves.toBeUndefined();
+    expect(empty.user).toBeNull();
+  });
+});

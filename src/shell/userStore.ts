@@ -18,12 +18,17 @@ export const useUserStore = defineStore('user', () => {
   // overwrites it with older data.
   let fetched = false;
 
-  StorageService.getInstance()
+  const cacheRead: Promise<void> = StorageService.getInstance()
     .getObject<UserProfileDto>(USER_KEY)
     .then((cached) => {
       if (!fetched && cached) user.value = cached;
     })
     .catch((error: unknown) => log.debug('reading the cached profile failed', error));
+
+  /** Resolves once the cached profile has been read (or found missing), so `user` tells "none" from "not yet". */
+  function whenCached(): Promise<void> {
+    return cacheRead;
+  }
 
   async function fetchUser(): Promise<void> {
     const profile = await apiClient.account.self<UserProfileDto>();
@@ -49,5 +54,5 @@ export const useUserStore = defineStore('user', () => {
 
   // Both are store state (so tests can seed them with $patch); only the two
   // actions below write them in app code.
-  return { user, frontendRules, fetchUser, clearUser };
+  return { user, frontendRules, fetchUser, clearUser, whenCached };
 });

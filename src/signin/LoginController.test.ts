@@ -108,6 +108,16 @@ describe('LoginController.login', () => {
     expect(deps.captureException).not.toHaveBeenCalled();
   });
 
+  it('goes on to the request when the network state cannot be read', async () => {
+    const { deps, calls } = fakes({
+      isOnline: async () => {
+        throw new Error('plugin not available');
+      },
+    });
+    await filled(deps).login();
+    expect(calls[0]).toBe('requestToken("demo","employee@demo.example","secret")');
+  });
+
   it('is busy exactly while the request runs', async () => {
     let release: (value: unknown) => void = () => {};
     const { deps } = fakes({ requestToken: () => new Promise((resolve) => (release = resolve)) });

@@ -68,7 +68,7 @@ export class LoginController {
   async login(): Promise<void> {
     if (!this.isLoginValid) return;
     this.error = '';
-    if (!(await this.deps.isOnline())) {
+    if (!(await this.isOnline())) {
       this.error = 'no-internet';
       return;
     }
@@ -92,6 +92,15 @@ export class LoginController {
       this.password = '';
     } finally {
       this.isLoading = false;
+    }
+  }
+
+  /** A network-state query that fails says nothing about the network: let the request find out. */
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await this.deps.isOnline();
+    } catch {
+      return true;
     }
   }
 

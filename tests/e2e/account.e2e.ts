@@ -1,6 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
-import pl from '../../src/locales/pl.json';
 import { demoScenario, withEmployee } from './scenarios';
+
+const pl = JSON.parse(readFileSync(new URL('../../src/locales/pl.json', import.meta.url), 'utf8')) as {
+  auth: Record<string, string>;
+  account: Record<string, string>;
+};
 
 const ME = '/api/employee_app/v1/me';
 const RIGHTS = '/api/employee_app/v1/me/rights';

@@ -1,7 +1,12 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { describeRequests, expect, test, type ServiceControl } from './fixtures';
-import pl from '../../src/locales/pl.json';
 import { DEMO_EMPLOYEE } from './scenarios';
+
+const pl = JSON.parse(readFileSync(new URL('../../src/locales/pl.json', import.meta.url), 'utf8')) as {
+  auth: Record<string, string>;
+  account: Record<string, string>;
+};
 
 const TOKEN = '/oauth/token';
 const ME = '/api/employee_app/v1/me';
@@ -90,7 +95,7 @@ test.describe('login screen', () => {
     await openLogin(page);
     await fillForm(page, 'demo', DEMO_EMPLOYEE.email, 'demo');
     await fields(page).login.click();
-    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.locator('ion-header').getByRole('progressbar')).toBeVisible();
     await expect(fields(page).tenant).toBeDisabled();
     await expect(page.getByText('Did not receive a response. Please try again later.')).toBeVisible({ timeout: 12_000 });
     await expect(fields(page).password).toHaveValue('');

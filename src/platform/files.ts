@@ -159,7 +159,8 @@ export function createWebFiles(settings: WebFileSettings): FileAccess {
       return keyOf(path);
     },
     async download(url, uri) {
-      const response = await settings.fetch(url, { method: 'GET', credentials: 'omit' });
+      // The app keeps its own copy; the browser's HTTP cache need not keep another.
+      const response = await settings.fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
       if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
       await store.put(uri, await response.blob());
       return uri;

@@ -1,0 +1,182 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, queryNumber, test } from './fixtures';
+import { localIso } from './scenarios';
+import { AVAILABILITIES, WEEK_DAYS, availabilityScenario } from './scenarios/availability-week';
+
+const PAGE = '/my-desired-availability';
+
+/** The entry of one day of the week shown, by its short weekday. */
+function day(page: Page, weekday: string): Locator {
+  return page.getByTestId('availability-day').filter({ has: page.locator('.day-weekday', { hasText: weekday }) });
+}
+
+const toast = (page: Page) => page.locator('ion-toast');
+
+async function openWeek(page: Page): Promise<void> {
+  await page.goto(PAGE);
+  await expect(page.getByTestId('availability-day')).toHaveCount(7);
+}
+
+test.use({ scenario: availabilityScenario() });
+
+test.describe('the week shown', () => {
+  test('is Monday to Sunday, asked for in epoch milliseconds; the backward button comes and goes with the offset', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const band = signedIn.locator('.week-band');
+    await expect(band).toContainText('05/13 - 05/19');
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toHaveCount(0);
+    await expect(signedIn.getByTestId('availability-day').locator('.day-weekday')).toHaveText(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+
+    const first = await service.waitForRequest({ method: 'GET', path: AVAILABILITIES });
+    expect(queryNumber(first, 'from')).toBe(Date.parse(localIso('2024-05-13')));
+    expect(queryNumber(first, 'to')).toBe(Date.parse(localIso('2024-05-19', '23:59:59')) + 999);
+
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(band).toContainText('05/20 - 05/26');
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toBeVisible();
+    const second = await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2 });
+    expect(queryNumber(second, 'from')).toBe(Date.parse(localIso('2024-05-20')));
+
+    await signedIn.getByRole('button', { name: 'Previous week' }).click();
+    await expect(band).toContainText('05/13 - 05/19');
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toHaveCount(0);
+    const third = await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 3 });
+    expect(queryNumber(third, 'from')).toBe(Date.parse(localIso('2024-05-13')));
+  });
+
+  test('a failed week fetch leaves the navigation usable', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    await service.failNext(AVAILABILITIES, 500, undefined, { method: 'GET' });
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(signedIn.locator('.week-band')).toContainText('05/20 - 05/26');
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toBeEnabled();
+    await expect(signedIn.getByRole('button', { name: 'Next week' })).toBeEnabled();
+    await expect(signedIn.locator('ion-progress-bar')).toHaveCount(0);
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(signedIn.locator('.week-band')).toContainText('05/27 - 06/02');
+    await expect(signedIn.getByTestId('availability-day')).toHaveCount(7);
+  });
+});
+
+test.describe('a day', () => {
+  test('that is locked offers nothing', async ({ signedIn }) => {
+    await openWeek(signedIn);
+    const monday = day(signedIn, 'Mon');
+    await expect(monday).toContainText('8:00 AM - 12:00 PM');
+    await expect(monday).toContainText('"Doctor"');
+    await monday.getByText('8:00 AM - 12:00 PM').click();
+    await monday.getByText('"Doctor"').click();
+    await expect(monday.getByRole('button')).toHaveCount(0);
+    await expect(monday.getByText('Add timeframe')).toHaveCount(0);
+    await expect(monday.getByRole('textbox')).toHaveCount(0);
+    await expect(monday.getByText('Start')).toHaveCount(0);
+  });
+
+  test('with one timeframe offers "Wish Free", which stores an empty list and shows "Wish: Free"', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const wednesday = day(signedIn, 'Wed');
+    await wednesday.getByText('9:00 AM - 5:00 PM').click();
+    await expect(wednesday.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
+    await wednesday.getByRole('button', { name: 'Wish Free', exact: true }).click();
+
+    const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.one.id}` });
+    expect(put.body).toEqual({ isAvailable: false, desiredTimeFrames: [] });
+    await expect(wednesday).toContainText('Wish: Free');
+    await expect(wednesday.getByRole('button', { name: 'Remove Wish' })).toBeVisible();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability deleted succesfully');
+  });
+
+  test('deleting one of two stored timeframes sends the remaining one unchanged', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const tuesday = day(signedIn, 'Tue');
+    await tuesday.getByText('8:00 AM - 12:00 PM').click();
+    await tuesday.getByRole('button', { name: 'Delete', exact: true }).click();
+
+    const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.two.id}` });
+    expect(put.body).toEqual({ isAvailable: true, desiredTimeFrames: [WEEK_DAYS.two.desiredTimeFrames[1]] });
+    await expect(tuesday).not.toContainText('8:00 AM - 12:00 PM');
+    await expect(tuesday).toContainText('2:00 PM - 6:00 PM');
+  });
+
+  test('adding to a day without record creates it with the long local date and the whole day', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const thursday = day(signedIn, 'Thu');
+    await expect(thursday).toContainText('Wish: Free');
+    await thursday.getByText('Add timeframe').click();
+    await expect(thursday.getByRole('button', { name: '12:00 AM' })).toBeVisible();
+    await expect(thursday.getByRole('button', { name: '11:59 PM' })).toBeVisible();
+    await thursday.getByRole('button', { name: 'Add', exact: true }).click();
+
+    const post = await service.waitForRequest({ method: 'POST', path: AVAILABILITIES });
+    const body = post.body as { date: string; isAvailable: boolean; desiredTimeFrames: unknown[] };
+    expect(body.date).toMatch(/^Thu May 16 2024 00:00:00 GMT\+0200 \(.+\)$/);
+    expect(body.isAvailable).toBe(true);
+    expect(body.desiredTimeFrames).toEqual([
+      { isAvailable: true, startDate: localIso('2024-05-16'), endDate: localIso('2024-05-16', '23:59:59') },
+    ]);
+    await expect(thursday).toContainText('12:00 AM - 11:59 PM');
+    await expect(thursday).not.toContainText('Wish: Free');
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+  });
+
+  test('a 409 on adding shows the service message and ends adding', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const tuesday = day(signedIn, 'Tue');
+    // The whole day overlaps both stored timeframes: the service refuses with 409.
+    await tuesday.getByText('Add timeframe').click();
+    await tuesday.getByRole('button', { name: 'Add', exact: true }).click();
+
+    const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.two.id}` });
+    expect(put.status).toBe(409);
+    expect((put.body as { desiredTimeFrames: unknown[] }).desiredTimeFrames).toHaveLength(3);
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'The timeframes overlap');
+    await expect(tuesday.getByText('Add timeframe')).toBeVisible();
+    await expect(tuesday.locator('ion-label', { hasText: ' - ' })).toHaveCount(2);
+  });
+
+  test('removing the wish deletes the record and fetches the week again', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const friday = day(signedIn, 'Fri');
+    await friday.getByRole('button', { name: 'Remove Wish' }).click();
+    const removal = await service.waitForRequest({ method: 'DELETE', path: `${AVAILABILITIES}/${WEEK_DAYS.free.id}` });
+    expect(removal.status).toBe(200);
+    await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2 });
+    await expect(friday).not.toContainText('Family visit');
+  });
+});
+
+test.describe('the reason', () => {
+  test('stops at 200 characters, counts them, and is saved with the day as stored', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const friday = day(signedIn, 'Fri');
+    await friday.getByText('"Family visit"').click();
+    const field = friday.getByRole('textbox');
+    await field.fill('x'.repeat(250));
+    await expect(field).toHaveValue('x'.repeat(200));
+    await expect(friday).toContainText('200/200');
+    await friday.getByRole('button', { name: 'Save' }).click();
+
+    const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.free.id}` });
+    expect(put.body).toEqual({ isAvailable: false, desiredTimeFrames: [], reason: 'x'.repeat(200) });
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Reason updated succesfully');
+    await expect(friday.getByRole('textbox')).toHaveCount(0);
+  });
+
+  test('a failed save shows the catalogue text, not the service message, and keeps the editor open', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    await service.failNext(`${AVAILABILITIES}/:id`, 400, { status: 400, message: 'Service wording' }, { method: 'PUT' });
+    const tuesday = day(signedIn, 'Tue');
+    await tuesday.getByText('Add reason').click();
+    await tuesday.getByRole('textbox').fill('Lectures');
+    await tuesday.getByRole('button', { name: 'Save' }).click();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Error while updating reason. Please try again later.');
+    await expect(tuesday.getByRole('textbox')).toHaveValue('Lectures');
+  });
+
+  test('is offered only on a stored day', async ({ signedIn }) => {
+    await openWeek(signedIn);
+    await expect(day(signedIn, 'Tue').getByText('Add reason')).toBeVisible();
+    await expect(day(signedIn, 'Thu')).toContainText('Wish: Free');
+    await expect(day(signedIn, 'Thu').getByText('Add reason')).toHaveCount(0);
+  });
+});

@@ -8,7 +8,8 @@ const STATISTICS = '/api/employee_app/v1/working_time/workingTimeStatistics';
 
 /** Day keys of the listed day entries, top to bottom. */
 async function listedDays(page: Page): Promise<string[]> {
-  await expect(page.getByRole('heading', { name: 'Working time' }).first()).toBeVisible();
+  await expect(page.locator('ion-card.summary')).toBeVisible();
+  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
   return page.locator('ion-item-group[data-day]').evaluateAll((groups) => groups.map((g) => g.getAttribute('data-day') ?? ''));
 }
 
@@ -243,12 +244,10 @@ test.describe('refreshing', () => {
     await signedIn.getByRole('button', { name: 'May 2024' }).click();
     const picker = signedIn.locator('ion-popover ion-datetime');
     await expect(picker).toBeVisible();
-    await picker.evaluate(async (element) => {
-      // The wheel is driven like a user's scroll would end: set the month, then confirm.
-      const datetime = element as HTMLElement & { value: string; confirm: (close?: boolean) => Promise<void> };
-      datetime.value = '2024-04-01T00:00:00';
-      await datetime.confirm(true);
-    });
+    // no month after the current one is offered
+    await expect(picker.getByRole('button', { name: 'June', exact: true })).toHaveCount(0);
+    await picker.getByRole('button', { name: 'April', exact: true }).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
 
     const request = await service.waitForRequest({ method: 'GET', path: WORKING_TIMES });
     expect([queryNumber(request, 'month'), queryNumber(request, 'year')]).toEqual([3, 2024]);

@@ -52,7 +52,9 @@ test.describe('assignments day detail', () => {
 
     const puts = await service.requests({ method: 'PUT' });
     expect(puts.map((request) => request.path)).toEqual([APPLY]);
-    expect(puts[0].body).toBeNull();
+    // Nothing on the wire: no length, or a length of zero (the log reads an empty form as {}).
+    expect(['0', undefined]).toContain(puts[0].headers['content-length']);
+    expect(puts[0].body ?? {}).toEqual({});
     expect(puts[0].headers['content-type']).toContain('application/x-www-form-urlencoded');
     // The refresh reloads the shift plan's two weeks.
     await service.waitForRequest({

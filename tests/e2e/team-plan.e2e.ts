@@ -93,7 +93,8 @@ test.describe('team shift plan', () => {
     await selector(signedIn).click();
     const sheet = signedIn.locator('ion-action-sheet');
     await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
-    await sheet.getByRole('button', { name: 'Cashier' }).click();
+    // The options of a select's action sheet are radio buttons.
+    await sheet.getByRole('radio', { name: 'Cashier' }).click();
     await expect(plan(signedIn).getByText('No assignments for this group')).toBeVisible();
     await expect(bars(signedIn)).toHaveCount(0);
   });

@@ -12,6 +12,26 @@ function day(page: Page, weekday: string): Locator {
 
 const toast = (page: Page) => page.locator('ion-toast');
 
+/** Opens the picker behind `trigger` and confirms `value` in it, as a finished wheel turn and "Done" would. */
+async function pick(page: Page, trigger: Locator, value: string): Promise<{ min: string | null; max: string | null }> {
+  await trigger.click();
+  const datetime = page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
+  await expect(datetime.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(datetime.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  const bounds = await datetime.evaluate((element) => {
+    const picker = element as HTMLElement & { min?: string; max?: string };
+    return { min: picker.min ?? null, max: picker.max ?? null };
+  });
+  await datetime.evaluate(async (element, picked) => {
+    const picker = element as HTMLElement & { value: string; confirm: (close?: boolean) => Promise<void> };
+    picker.value = picked;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await picker.confirm(true);
+  }, value);
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+  return bounds;
+}
+
 async function openWeek(page: Page): Promise<void> {
   await page.goto(PAGE);
   await expect(page.getByTestId('availability-day')).toHaveCount(7);
@@ -117,6 +137,33 @@ test.describe('a day', () => {
     await expect(thursday).toContainText('12:00 AM - 11:59 PM');
     await expect(thursday).not.toContainText('Wish: Free');
     await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+  });
+
+  test('a changed end may run into the next day and is saved at once; the editors stay open', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const wednesday = day(signedIn, 'Wed');
+    await wednesday.getByText('9:00 AM - 5:00 PM').click();
+    const bounds = await pick(signedIn, wednesday.getByRole('button', { name: '5:00 PM' }), '2024-05-16T02:00:00');
+    expect(bounds).toEqual({ min: '2024-05-15T09:00:00', max: '2024-05-16T23:59:59' });
+
+    const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.one.id}` });
+    expect(put.body).toEqual({
+      isAvailable: true,
+      desiredTimeFrames: [{ ...WEEK_DAYS.one.desiredTimeFrames[0], endDate: localIso('2024-05-16', '02:00') }],
+    });
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability updated succesfully');
+    await expect(wednesday).toContainText('9:00 AM - 2:00 AM');
+    await expect(wednesday.getByRole('button', { name: 'Wish Free', exact: true })).toBeVisible();
+  });
+
+  test('the new timeframe\'s start cannot pass its end', async ({ signedIn }) => {
+    await openWeek(signedIn);
+    const thursday = day(signedIn, 'Thu');
+    await thursday.getByText('Add timeframe').click();
+    await pick(signedIn, thursday.getByRole('button', { name: '11:59 PM' }), '2024-05-16T14:00:00');
+    await expect(thursday.getByRole('button', { name: '2:00 PM' })).toBeVisible();
+    const bounds = await pick(signedIn, thursday.getByRole('button', { name: '12:00 AM' }), '2024-05-16T08:00:00');
+    expect(bounds).toEqual({ min: '2024-05-16T00:00:00', max: '2024-05-16T14:00:00' });
   });
 
   test('a 409 on adding shows the service message and ends adding', async ({ signedIn, service }) => {

@@ -203,7 +203,14 @@ test.describe('a new day without changing clothes or catering', () => {
   test('a break starting at 07:59 disables Save until the break is removed', async ({ signedIn, service }) => {
     await openEditor(signedIn, NEW_DAY, 'Enter time');
     const breakStart = signedIn.locator('ion-button.break-start');
-    await pick(signedIn, breakStart, `${NEW_DAY}T07:59:00`);
+    // turn the wheels: 7, 59, AM
+    await breakStart.click();
+    const wheel = signedIn.locator('ion-popover:not(.overlay-hidden) ion-datetime');
+    await expect(wheel.getByText('Start', { exact: true })).toBeVisible();
+    await wheel.locator('ion-picker-column').nth(0).getByRole('button', { name: '7', exact: true }).click();
+    await wheel.locator('ion-picker-column').nth(1).getByRole('button', { name: '59', exact: true }).click();
+    await wheel.getByRole('button', { name: 'AM', exact: true }).click();
+    await wheel.getByRole('button', { name: 'Done' }).click();
     await expect(breakStart).toHaveText('7:59 AM');
     await expect(breakStart).toHaveClass(/ion-color-danger/);
     await expect(signedIn.locator('ion-button.break-end')).toHaveClass(/ion-color-danger/);

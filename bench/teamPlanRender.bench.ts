@@ -88,30 +88,30 @@ async function openDayDetail(page: Page): Promise<void> {
  * last bar of the list is laid out and visible, timed inside the page.
  */
 async function timeOpening(page: Page, lastId: string): Promise<number> {
-  await page.evaluate((id) => {
-    const w = window as unknown as { __tapAt?: number; __shownAt?: Promise<number> };
-    w.__tapAt = undefined;
-    document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
-    w.__shownAt = new Promise<number>((done) => {
-      const check = (): void => {
-        const bar = document.querySelector<HTMLElement>(`[data-testid="team-plan-page"] .bar[data-assignment="${id}"]`);
+  // Plain script text: the page must not depend on helpers the TypeScript
+  // loader adds to functions it compiles.
+  await page.evaluate(`(() => {
+    const id = ${JSON.stringify(lastId)};
+    window.__tapAt = undefined;
+    document.addEventListener('click', () => { if (window.__tapAt === undefined) window.__tapAt = performance.now(); }, { capture: true, once: true });
+    window.__shownAt = new Promise((done) => {
+      const check = () => {
+        const bar = document.querySelector('[data-testid="team-plan-page"] .bar[data-assignment="' + id + '"]');
         if (bar && bar.checkVisibility() && bar.getBoundingClientRect().width > 0) done(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     });
-  }, lastId);
+  })()`);
   await page
     .getByTestId('day-detail-page')
     .locator('ion-header ion-toolbar')
     .first()
     .getByRole('button', { name: 'Team plan of your home location' })
     .click();
-  const elapsed = await page.evaluate(async () => {
-    const w = window as unknown as { __tapAt?: number; __shownAt?: Promise<number> };
-    const shown = await w.__shownAt!;
-    return shown - (w.__tapAt ?? shown);
-  });
+  const elapsed = (await page.evaluate(
+    'window.__shownAt.then((shown) => shown - (window.__tapAt === undefined ? shown : window.__tapAt))',
+  )) as number;
   // Back to the day detail; the team plan page is dropped and built afresh next time.
   await page.goBack();
   await page.getByTestId('team-plan-page').waitFor({ state: 'detached' });

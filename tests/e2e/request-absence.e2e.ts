@@ -14,6 +14,11 @@ function calendarDay(page: Page, label: string) {
   return sheet(page).getByRole('button', { name: label, exact: true });
 }
 
+/** Days outside the chosen range are marked disabled, but a finger can still land on them. */
+async function tapDisabledDay(page: Page, label: string): Promise<void> {
+  await calendarDay(page, label).click({ force: true });
+}
+
 async function openForm(page: Page): Promise<void> {
   await page.goto('/my-absences');
   await page.getByRole('button', { name: 'Request absence' }).click();
@@ -100,17 +105,17 @@ test.describe('a vacation request', () => {
     await openForm(signedIn);
     await chooseType(signedIn, 'Vacation');
     await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
-    await calendarDay(signedIn, 'Tuesday, May 28, 2024').click();
+    await tapDisabledDay(signedIn, 'Tuesday, May 28, 2024');
     await expect(sheet(signedIn).getByTestId('range-picker')).toBeVisible();
     await expect(summary(signedIn)).toHaveCount(0);
 
     await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
-    await sheet(signedIn).getByTestId('range-calendar').locator('.vc-header').click();
+    await sheet(signedIn).getByTestId('range-calendar').locator('.vc-title').first().click();
     await expect(sheet(signedIn).getByTestId('range-picker')).toBeVisible();
     await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeDisabled();
   });
 
-  test('a conflict shows its toast, is kept quiet and keeps the range and the comment', async ({ signedIn, service }) => {
+  test('a conflict shows its toast and keeps the range and the comment', async ({ signedIn, service }) => {
     await openForm(signedIn);
     await chooseType(signedIn, 'Vacation');
     await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
@@ -135,6 +140,23 @@ test.describe('a vacation request', () => {
     await expect(summary(signedIn)).toBeVisible();
   });
 
+  test('a late answer for the type chosen before does not overwrite the new type’s days', async ({ signedIn, service }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await service.slowNext(SIMULATION, 2000);
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await chooseType(signedIn, 'Unpaid vacation');
+    await expect(summary(signedIn)).toContainText('0 paid days, 5 unpaid days');
+
+    // Wait until the slow vacation answer has arrived, then look again.
+    await expect
+      .poll(async () => (await service.requests({ method: 'GET', path: SIMULATION })).every((request) => request.status !== null), { timeout: 5000 })
+      .toBe(true);
+    await signedIn.waitForTimeout(300);
+    await expect(summary(signedIn)).toContainText('0 paid days, 5 unpaid days');
+    expect(await redDays(signedIn)).toHaveLength(5);
+  });
+
   test('a failed simulation ends the busy state and tells why', async ({ signedIn, service }) => {
     await openForm(signedIn);
     await chooseType(signedIn, 'Vacation');
@@ -157,7 +179,7 @@ test.describe('an unpaid vacation request', () => {
     await expect(summary(signedIn)).toContainText('0 paid days, 5 unpaid days');
 
     await calendarDay(signedIn, 'Friday, May 24, 2024').click();
-    await calendarDay(signedIn, 'Tuesday, May 28, 2024').click();
+    await tapDisabledDay(signedIn, 'Tuesday, May 28, 2024');
     await expect(summary(signedIn)).toContainText('0 paid days, 5 unpaid days');
     await expect(sheet(signedIn).getByTestId('range-calendar')).toBeVisible();
     await expect(sheet(signedIn).getByText('Tap on a day in the calendar', { exact: false })).toHaveCount(0);

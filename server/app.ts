@@ -99,7 +99,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     logger: false,
     bodyLimit: 1024 * 1024,
     // The sign-out path carries a whole refresh token (a JWT) as one segment.
-    maxParamLength: 4096,
+    routerOptions: { maxParamLength: 4096 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
 

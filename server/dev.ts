@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const viteRef: { current?: ViteDevServer } = {};
   const service = await buildService({ ...options, distDir: null, vite: viteRef });
   // Hot reload shares the service's HTTP server, so everything stays on one origin.
-  const vite = await createServer({ root, server: { middlewareMode: true, hmr: { server: service.server } }, appType: 'spa' });
+  const vite = await createServer({ root, server: { middlewareMode: true, ws: { server: service.server }, watch: { ignored: ['**/.e2e-dist/**', '**/test-results/**'] } }, appType: 'spa' });
   viteRef.current = vite;
   const url = await service.listen({ port: options.port, host: options.host });
   printWelcome(url, options.testMode);

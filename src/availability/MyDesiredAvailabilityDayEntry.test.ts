@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { createI18n } from 'vue-i18n';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '@/locales/en.json';
+import { datetimeFormats, numberFormats, pluralRules } from '@/shell/i18n/formats';
+import { messageCompiler } from '@/shell/i18n/messageCompiler';
+import type { DesiredAvailabilityDto, DesiredTimeFrameDto } from './types';
+
+const api = vi.hoisted(() => ({
+  createDesiredAvailability: vi.fn(),
+  updateOwnDesiredAvailabilities: vi.fn(),
+  deleteDesiredAvailability: vi.fn(),
+}));
+const toasts = vi.hoisted(() => ({ notifySuccess: vi.fn(), notifyError: vi.fn() }));
+const reporting = vi.hoisted(() => ({ captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn() }));
+
+vi.mock('@/api', () => ({ apiClient: { availabilities: api } }));
+vi.mock('@/shell/toast', () => toasts);
+vi.mock('@/platform', () => ({
+  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+  errorReporting: reporting,
+}));
+
+const { default: DayEntry } = await import('./MyDesiredAvailabilityDayEntry.vue');
+const { default: TimeFrame } = await import('./MyDesiredAvailabilityTimeFrame.vue');
+
+const local = (text: string) => new Date(text);
+
+function frame(id: string | undefined, start: string, end: string): DesiredTimeFrameDto {
+  return { ...(id ? { id } : {}), startDate: local(`2024-05-06T${start}`), endDate: local(`2024-05-06T${end}`), isAvailable: true };
+}
+
+function record(partial: Partial<DesiredAvailabilityDto> = {}): DesiredAvailabilityDto {
+  return {
+    date: local('2024-05-06T00:00:00'),
+    isAvailable: true,
+    desiredTimeFrames: [frame(undefined, '08:00:00', '12:00:00'), frame(undefined, '14:00:00', '18:00:00')],
+    ...partial,
+  };
+}
+
+const stored = (partial: Partial<DesiredAvailabilityDto> = {}) =>
+  record({ id: 'av-1', updated: local('2024-05-01T12:00:00'), desiredTimeFrames: [frame('tf-1', '08:00:00', '12:00:00')], ...partial });
+
+function mountEntry(value: DesiredAvailabilityDto) {
+  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en }, messageCompiler, pluralRules, datetimeFormats, numberFormats });
+  return mount(DayEntry, { props: { modelValue: value }, global: { plugins: [i18n] } });
+}
+
+type Wrapper = ReturnType<typeof mountEntry>;
+
+// The toolkit's scoped components patch textContent to their slots, so the text is read from the markup.
+const shownText = (wrapper: Wrapper, selector: string) =>
+  wrapper
+    .find(selector)
+    .html()
+    .replace(/<!--[\s\S]*?-->|<[^>]+>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+const button = (wrapper: Wrapper, text: string) => wrapper.findAll('ion-button').find((b) => b.text() === text);
+const refusal = (status: number, message?: string) => ({ status, data: message ? { status, message } : {}, headers: {} });
+
+async function addDefaultTimeFrame(wrapper: Wrapper): Promise<void> {
+  await wrapper.find('.add-timeframe').trigger('click');
+  await button(wrapper, 'Add')!.trigger('click');
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('deleting a timeframe of a day with no stored record', () => {
+  it('creates the day with the timeframes that remain, not as wished free', async () => {
+    const answer = stored();
+    api.createDesiredAvailability.mockResolvedValue(answer);
+    const wrapper = mountEntry(record());
+
+    await wrapper.findAll('.timeframe-line')[0]!.trigger('click');
+    await button(wrapper, 'Delete')!.trigger('click');
+    await flushPromises();
+
+    expect(api.createDesiredAvailability).toHaveBeenCalledOnce();
+    const { body } = api.createDesiredAvailability.mock.calls[0]![0] as { body: { date: string; isAvailable: boolean; desiredTimeFrames: unknown[] } };
+    expect(body.date).toMatch(/^Mon May 06 2024 00:00:00 GMT\+0200/);
+    expect(body.isAvailable).toBe(true);
+    expect(body.desiredTimeFrames).toEqual([frame(undefined, '14:00:00', '18:00:00')]);
+    expect(wrapper.emitted('update:modelValue')).toEqual([[answer]]);
+    expect(toasts.notifySuccess).toHaveBeenCalledWith('Availability updated succesfully');
+  });
+});
+
+describe('adding a timeframe fails', () => {
+  it.each([
+    ['409 with a message: the message, not reported', refusal(409, 'The timeframes overlap'), 'The timeframes overlap', false],
+    ['500 without a message: the catalogue text, reported', refusal(500), 'Error while creating availability. Please try again later.', true],
+  ])('%s', async (_name, failure, text, reported) => {
+    api.updateOwnDesiredAvailabilities.mockRejectedValue(failure);
+    const wrapper = mountEntry(stored());
+    await addDefaultTimeFrame(wrapper);
+
+    expect(toasts.notifyError).toHaveBeenCalledExactlyOnceWith(text);
+    expect(reporting.captureException).toHaveBeenCalledTimes(reported ? 1 : 0);
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+    // Adding has ended; the next attempt starts from the add line again.
+    expect(wrapper.find('.add-timeframe').exists()).toBe(true);
+    expect(button(wrapper, 'Add')).toBeUndefined();
+  });
+});
+
+describe('a changed timeframe', () => {
+  it('is sent at once and keeps showing after a failed save', async () => {
+    api.updateOwnDesiredAvailabilities.mockRejectedValue(refusal(500, 'Nope'));
+    const wrapper = mountEntry(stored());
+    const timeFrame = wrapper.findComponent(TimeFrame);
+
+    timeFrame.vm.$emit('update:startTime', local('2024-05-06T09:30:00'));
+    timeFrame.vm.$emit('save');
+    await flushPromises();
+
+    const { id, body } = api.updateOwnDesiredAvailabilities.mock.calls[0]![0] as { id: string; body: { desiredTimeFrames: DesiredTimeFrameDto[] } };
+    expect(id).toBe('av-1');
+    expect(body.desiredTimeFrames[0]!.startDate).toEqual(local('2024-05-06T09:30:00'));
+    expect(toasts.notifyError).toHaveBeenCalledWith('Nope');
+    expect(shownText(wrapper, '.timeframe-line')).toContain('9:30');
+  });
+
+  it('a second save while the first is running is ignored', async () => {
+    let finish: (value: DesiredAvailabilityDto) => void = () => {};
+    api.updateOwnDesiredAvailabilities.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const wrapper = mountEntry(stored());
+    const timeFrame = wrapper.findComponent(TimeFrame);
+    timeFrame.vm.$emit('save');
+    timeFrame.vm.$emit('save');
+    finish(stored());
+    await flushPromises();
+    expect(api.updateOwnDesiredAvailabilities).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a locked day', () => {
+  it('offers no add line, no editors and no reason editor', async () => {
+    const wrapper = mountEntry(stored({ reason: 'Doctor', updatingDesiredTimeFramesIsAllowedUntilDate: local('2000-01-01T00:00:00') }));
+    await wrapper.find('.timeframe-line').trigger('click');
+    await wrapper.find('.reason-line').trigger('click');
+    expect(wrapper.find('.add-timeframe').exists()).toBe(false);
+    expect(wrapper.findAll('ion-button')).toHaveLength(0);
+    expect(wrapper.find('ion-textarea').exists()).toBe(false);
+    expect(shownText(wrapper, '.reason-line')).toBe('"Doctor"');
+  });
+});

@@ -43,9 +43,11 @@ test.describe('change password', () => {
     const sent = await service.requests({ path: CHANGE });
     expect(sent.map((r) => r.method)).toEqual(['PUT']);
     expect(sent[0].body).toEqual({ curPassword: 'demo', newPassword: 'brand-new-secret' });
-    // No way back to the form.
-    await expect(signedIn.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button')).toHaveCount(0);
-    await expect(signedIn.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    // No way back to the form: the dashboard has no back button and the
+    // browser's previous entry is the account page, not the form.
+    await expect(signedIn.getByTestId('dashboard-page').locator('ion-back-button')).toHaveCount(0);
+    await signedIn.goBack();
+    await expect(signedIn).toHaveURL(/\/account$/);
   });
 
   test('a refusal shows the service\'s first message and keeps the form', async ({ signedIn, service }) => {

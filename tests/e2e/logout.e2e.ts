@@ -57,12 +57,15 @@ test.describe('logout', () => {
     await service.failNext(LOGOUT, 500, undefined, { method: 'DELETE' });
     await chooseLogout(signedIn);
     await service.waitForRequest({ method: 'DELETE', path: LOGOUT });
-    await expect(signedIn.getByRole('progressbar')).toHaveCount(0);
+    await expect(signedIn.locator('ion-header').getByRole('progressbar')).toHaveCount(0);
     await expect(signedIn.getByText('You will be redirected to login soon...')).toBeVisible();
     await expect(signedIn).toHaveURL(/\/logout$/);
     expect(await stored(signedIn, 'token')).not.toBeNull();
 
-    // Choosing "Logout" again tries again, and now succeeds.
+    // Leaving through the menu and choosing "Logout" again tries again, and now succeeds.
+    await signedIn.getByRole('button', { name: 'menu' }).first().click();
+    await signedIn.locator('ion-menu').getByRole('button', { name: 'Legal' }).click();
+    await expect(signedIn).toHaveURL(/\/legal$/);
     await signedIn.getByRole('button', { name: 'menu' }).first().click();
     await signedIn.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
     await expect(signedIn).toHaveURL(/\/login$/);

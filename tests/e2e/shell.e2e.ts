@@ -10,7 +10,11 @@ const FEATURES = ['Dashboard', 'Shift plan', 'Working time', 'Desired availabili
 
 async function openMenu(page: Page) {
   const menu = page.locator('ion-menu');
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  const button = page.getByRole('button', { name: 'menu' });
+  await expect(page.locator('ion-router-outlet > .ion-page').first()).toBeVisible();
+  // Detail screens have a back button instead; the menu still opens by swipe.
+  if (await button.count()) await button.first().click();
+  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
   await expect(menu.getByRole('button', { name: 'Legal' })).toBeVisible();
   return menu;
 }

@@ -72,7 +72,7 @@ test.describe('the year shown', () => {
     await signedIn.getByRole('button', { name: 'Show' }).click();
     await expect(signedIn.getByTestId('next-expiring')).toContainText('4 vacation days expire on 03/31/2025');
     const details = signedIn.getByTestId('absence-details');
-    await expect(details.locator('ion-item')).toHaveText([/Vacation\s*12/, /Sick leave\s*2/, /Training\s*0/]);
+    await expect(details.locator('ion-list ion-item')).toHaveText([/Vacation\s*12/, /Sick leave\s*2/, /Training\s*0/]);
     await signedIn.getByRole('button', { name: 'Hide' }).click();
     await expect(details).toHaveCount(0);
   });
@@ -116,7 +116,7 @@ test.describe('the year shown', () => {
 
 async function openYearPicker(page: Page): Promise<Locator> {
   await page.goto('/my-absences');
-  await page.getByRole('button', { name: 'Select year' }).click();
+  await page.getByRole('button', { name: /^Select year/ }).click();
   const picker = page.locator('ion-popover ion-datetime');
   await expect(picker).toBeVisible();
   return picker;
@@ -157,6 +157,6 @@ test.describe('on 2 April', () => {
       Date.parse(localIso('2026-01-01')),
     ]);
     await expect(signedIn.getByText('No absences for this period of time.')).toBeVisible();
-    await expect(signedIn.getByRole('button', { name: 'Select year' })).toHaveText('2025');
+    await expect(signedIn.getByRole('button', { name: 'Select year 2025' })).toBeVisible();
   });
 });

@@ -127,6 +127,27 @@ test.describe('my shift plan', () => {
     await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS }, { count: before + 1 });
   });
 
+  test('the skeleton shows on the first load only; a later reload keeps the rows under the progress bar', async ({
+    signedIn,
+    service,
+  }) => {
+    const page = signedIn.getByTestId('shift-plan-page');
+    await service.slowNext(ASSIGNMENTS, 1500, { method: 'GET' });
+    await signedIn.goto('/my-shift-plan');
+    await expect(page.locator('.ea-page-skeleton')).toBeVisible();
+    await expect(page.locator('[data-testid^="day-"]')).toHaveCount(0);
+    await expect(row(signedIn, DAYS.shift)).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('.ea-page-skeleton')).toHaveCount(0);
+    await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' });
+
+    await service.slowNext(ASSIGNMENTS, 1500, { method: 'GET' });
+    await returnToForeground(signedIn);
+    await expect(page.locator('ion-header ion-progress-bar')).toBeVisible();
+    await expect(page.locator('.ea-page-skeleton')).toHaveCount(0);
+    await expect(row(signedIn, DAYS.shift)).toBeVisible();
+    await expect(page.locator('ion-header ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
+  });
+
   test('nothing planned in the two weeks shows "No plan released yet" instead of rows', async ({ signedIn, service }) => {
     await service.load({ ...shiftPlanScenario(), employees: [{ email: 'employee@demo.example', releasedSchedules: [], advertisedAssignments: [] }] });
     await signedIn.goto('/my-shift-plan');

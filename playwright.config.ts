@@ -53,7 +53,7 @@ export default defineConfig({
     url: `${baseURL}/__test/health`,
     reuseExistingServer: !isCI,
     timeout: 240_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
   },
 });

@@ -822,3 +822,17 @@ describe('test control', () => {
     }
   });
 });
+
+describe('scenario checks', () => {
+  it.each([
+    ['a base that does not exist', { base: 'full' }],
+    ['absences that are not a list', { employees: [{ email: 'employee@demo.example', absences: {} }] }],
+    ['team schedules as a list', { employees: [{ email: 'employee@demo.example', teamSchedules: [] }] }],
+    ['a document without id', { employees: [{ email: 'employee@demo.example', documents: [{ name: 'a.pdf' }] }] }],
+    ['a "now" that is no instant', { now: 'tomorrow' }],
+  ])('refuses %s with 400', async (_name, scenario) => {
+    const answer = await call('POST', '/__test/scenario', { session: 'checks', json: scenario });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/^Scenario refused: /);
+  });
+});

@@ -163,8 +163,38 @@ export class World {
   }
 }
 
+const LIST_FIELDS = [
+  'rights', 'releasedSchedules', 'advertisedAssignments', 'recordedAssignments', 'fixedWorkingDaysOnHolidays',
+  'changingClothesTimeExceptions', 'fringeBenefitExceptions', 'absences', 'quotas', 'allowedAbsenceTypes',
+  'blockedAbsenceDays', 'desiredAvailabilities', 'documentCategories', 'documents',
+] as const;
+const MAP_FIELDS = ['teamSchedules', 'maxWorkingHours', 'workingTimeStatistics', 'absenceQuotaStatistics'] as const;
+
+/** Refuses a scenario whose fields have the wrong kind, so its author hears it at load and not as a 500 later. */
+function checkScenario(scenario: Scenario): void {
+  if (typeof scenario !== 'object' || scenario === null) throw new Error('a scenario is a JSON object');
+  if (scenario.base !== undefined && scenario.base !== 'demo' && scenario.base !== 'empty') throw new Error('"base" is "demo" or "empty"');
+  if (scenario.employees !== undefined && !Array.isArray(scenario.employees)) throw new Error('"employees" is a list');
+  for (const employee of scenario.employees ?? []) {
+    const where = `employee ${employee.email ?? '(no email)'}`;
+    for (const field of LIST_FIELDS) {
+      if (employee[field] !== undefined && !Array.isArray(employee[field])) throw new Error(`${where}: "${field}" is a list`);
+    }
+    for (const field of MAP_FIELDS) {
+      const value = employee[field];
+      if (value !== undefined && (typeof value !== 'object' || value === null || Array.isArray(value))) {
+        throw new Error(`${where}: "${field}" is an object`);
+      }
+    }
+    for (const document of employee.documents ?? []) {
+      if (typeof document._id !== 'string' || typeof document.name !== 'string') throw new Error(`${where}: every document needs "_id" and "name"`);
+    }
+  }
+}
+
 /** Builds a world from a scenario: the base data, the scenario's employees merged over it. */
 export async function buildWorld(scenario: Scenario, settings: WorldSettings, defaultNow: number): Promise<World> {
+  checkScenario(scenario);
   const now = scenario.now ? Date.parse(scenario.now) : defaultNow;
   if (Number.isNaN(now)) throw new Error('scenario "now" is not an ISO instant');
   const base = scenario.base === 'empty' ? [] : demoEmployees(now);

@@ -21,3 +21,23 @@ test.describe('start', () => {
     expect(me.headers.clientversion).toBe('1.49');
   });
 });
+
+test.describe('start with a stale session', () => {
+  test('an access token the service no longer accepts is renewed once and the profile load is sent again', async ({
+    signedIn,
+    service,
+  }) => {
+    await service.expireTokens();
+    await signedIn.goto('/');
+    await expect(signedIn).toHaveURL(/\/dashboard$/);
+
+    const renewal = await service.waitForRequest({ method: 'POST', path: '/oauth/token' });
+    expect(renewal.body).toMatchObject({ grant_type: 'refresh_token', client_id: '0123456789ABCDEF0123456789ABCDEF' });
+    const second = await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' }, { count: 2 });
+    const [first] = await service.requests({ method: 'GET', path: '/api/employee_app/v1/me' });
+    expect(first.status).toBe(401);
+    expect(second.status).toBe(200);
+    expect(bearerOf(second)).not.toBe(bearerOf(first));
+    expect(await service.requests({ method: 'POST', path: '/oauth/token' })).toHaveLength(1);
+  });
+});

@@ -73,6 +73,8 @@ test.describe('assignments day detail', () => {
     await expect(toast(signedIn)).toHaveJSProperty('message', 'An error occurred.');
     await expect(toast(signedIn)).toHaveJSProperty('duration', 4000);
     await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' })).toBeVisible();
+    // Give a wrongly started reload time to reach the service before reading the log.
+    await signedIn.waitForTimeout(500);
     expect(await service.requests({ method: 'GET', path: /\/assignments/ })).toEqual([]);
   });
 

@@ -143,8 +143,10 @@ test.describe('my shift plan', () => {
     await service.slowNext(ASSIGNMENTS, 1500, { method: 'GET' });
     await returnToForeground(signedIn);
     await expect(page.locator('ion-header ion-progress-bar')).toBeVisible();
-    await expect(page.locator('.ea-page-skeleton')).toHaveCount(0);
-    await expect(row(signedIn, DAYS.shift)).toBeVisible();
+    // Read once while the slow load is still running (no waiting for it to end).
+    expect(await page.locator('.ea-page-skeleton').count()).toBe(0);
+    expect(await row(signedIn, DAYS.shift).isVisible()).toBe(true);
+    expect(await page.locator('ion-header ion-progress-bar').count()).toBe(1);
     await expect(page.locator('ion-header ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
   });
 

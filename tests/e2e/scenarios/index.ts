@@ -67,3 +67,4 @@ export function rights(...subjects: string[]): { action: string; subject: string
     subject.startsWith('manage:') ? { action: 'manage', subject: subject.slice(7) } : { action: 'read', subject },
   );
 }
+export * from './records';

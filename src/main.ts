@@ -15,8 +15,9 @@ import { appLifecycle, browser, device, errorReporting, log, statusBar } from '@
 import AppMain from '@/shell/AppMain.vue';
 import { ability } from '@/shell/abilities';
 import { handleAppStateChange, handleDeepLink } from '@/shell/appEvents';
-import { applyDeviceLanguage, i18n } from '@/shell/i18n';
+import { i18n } from '@/shell/i18n';
 import { router } from '@/shell/router';
+import { applyStartupLanguage } from '@/shell/startupLanguage';
 import { useUserStore } from '@/shell/userStore';
 import '@/shell/theme';
 
@@ -40,10 +41,7 @@ apiClient.storage.onCleared(() => useUserStore(pinia).clearUser());
 void errorReporting.start(app, router);
 
 // 3. A first guess at the language; the stored choice is restored when the shell mounts.
-device
-  .languageCode()
-  .then(applyDeviceLanguage)
-  .catch((error: unknown) => log.warn('reading the device language failed', error));
+void applyStartupLanguage();
 
 // 4. Date-library extensions the screens rely on.
 dayjs.extend(utc);

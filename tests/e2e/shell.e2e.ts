@@ -30,6 +30,23 @@ test.describe('app shell', () => {
     expect(await service.requests()).toEqual([]);
   });
 
+  test('an expired refresh token with a cached profile still leads to the login screen', async ({ page, service }) => {
+    const token = await service.token();
+    const record = { ...service.tokenRecord(token), refreshTokenExpiration: Date.parse(service.now) - 1 };
+    await page.addInitScript(
+      ({ token, user }) => {
+        localStorage.setItem('CapacitorStorage.token', token);
+        localStorage.setItem('CapacitorStorage.user', user);
+      },
+      { token: JSON.stringify(record), user: JSON.stringify({ _id: 'emp-anna', email: 'employee@demo.example' }) },
+    );
+    await service.clearLog();
+    await page.goto('/dashboard');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Tenant')).toBeVisible();
+    expect(await service.requests()).toEqual([]);
+  });
+
   test('a signed-in start at "/" opens the dashboard and fetches profile and rights once', async ({ signedIn, service }) => {
     await signedIn.goto('/');
     await expect(signedIn).toHaveURL(/\/dashboard$/);

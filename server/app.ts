@@ -94,6 +94,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     testMode,
   );
 
+  // The default world is built now, so a broken demo generator stops the start and not the first request.
+  await sessions.get('');
+
   // No request logging: the sign-out path carries a refresh token, bodies carry passwords.
   const app = Fastify({
     logger: false,

@@ -144,6 +144,23 @@ describe('token endpoint', () => {
     expect(me.body.error).toBe('invalid_token');
   });
 
+  it('deletes a refresh token through the account call with bearer and JSON body', async () => {
+    const token = await signIn();
+    const answer = await call('DELETE', `/api/user/self/refreshToken/${token.refresh_token}`, {
+      token: token.access_token,
+      json: { refreshToken: token.refresh_token },
+    });
+    expect(answer.status).toBe(200);
+    const renewed = await call('POST', '/oauth/token', {
+      form: { client_id: DEFAULT_CLIENT_ID, grant_type: 'refresh_token', refresh_token: token.refresh_token },
+    });
+    expect(renewed.body.error).toBe('invalid_grant');
+    const other = await signIn('limited@demo.example');
+    // Nobody signs out somebody else.
+    const foreign = await call('DELETE', `${API}/me/api/user/self/refreshToken/${other.refresh_token}`, { token: (await signIn()).access_token });
+    expect(foreign.status).toBe(404);
+  });
+
   it('lets access tokens run out after their lifetime', async () => {
     const short = await buildService({ testMode: true, now: Date.parse(NOW), accessTokenTtlSeconds: 1 });
     const shortBase = await short.listen({ port: 0, host: '127.0.0.1' });
@@ -471,6 +488,11 @@ describe('employee routes', () => {
     ['POST', `${API}/workingTimeAccount/createWorkingTimeCompensation`],
     ['POST', `${API}/changing_clothes_time`],
     ['DELETE', `${API}/fringe_benefit/x`],
+    ['POST', `${API}/fringe_benefit`],
+    ['DELETE', `${API}/changing_clothes_time/x`],
+    ['PUT', `${API}/assignments/adv-applied/removeInterestInAssignment`],
+    ['DELETE', `${API}/me/api/user/self/refreshToken/x`],
+    ['DELETE', '/api/user/self/refreshToken/x'],
   ];
 
   it.each([...routes.map((route) => [route.method, route.path] as [string, string]), ...writes])(

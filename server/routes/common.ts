@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ApiError, forbidden } from '../errors';
 import type { EmployeeState, World } from '../world';
 
@@ -65,8 +65,4 @@ export function originOf(request: FastifyRequest): string {
   const host = request.headers.host ?? '';
   const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : `${request.hostname}`;
   return `${request.protocol}://${safeHost}`;
-}
-
-export function noContent(reply: FastifyReply) {
-  return reply.code(200).send({});
 }

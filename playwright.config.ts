@@ -31,7 +31,7 @@ export default defineConfig({
   // Every test has its own world in the one service (session header), so
   // tests run in parallel; four browsers leave room on an 8-core machine.
   fullyParallel: true,
-  workers: isCI ? 4 : 4,
+  workers: 4,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: isCI ? [['list'], ['html', { open: 'never', outputFolder: `playwright-report/e2e-${port}` }]] : 'list',

@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-dist/**', 'test-results*/**', 'node_modules/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', '.e2e-dist/**', 'test-results*/**', 'node_modules/**', 'native-resources/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

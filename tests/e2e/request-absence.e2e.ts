@@ -115,6 +115,23 @@ test.describe('a vacation request', () => {
     await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeDisabled();
   });
 
+  test('a range across a month end shows both months, so days of either can be turned', async ({ signedIn }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await calendarDay(signedIn, 'Thursday, May 30, 2024').click();
+    await sheet(signedIn).getByTestId('range-picker').locator('.vc-next').click();
+    // The month slides in; wait until the old page has gone.
+    await expect(calendarDay(signedIn, 'Monday, Jun 3, 2024')).toHaveCount(1);
+    await calendarDay(signedIn, 'Monday, Jun 3, 2024').click();
+    await expect(summary(signedIn)).toContainText('3 paid days, 2 unpaid days');
+
+    await calendarDay(signedIn, 'Saturday, Jun 1, 2024').last().click();
+    await expect(summary(signedIn)).toContainText('4 paid days, 1 unpaid day');
+    await calendarDay(signedIn, 'Thursday, May 30, 2024').first().click();
+    await expect(summary(signedIn)).toContainText('3 paid days, 2 unpaid days');
+    expect(await redDays(signedIn)).toEqual(['2024-05-30', '2024-06-02']);
+  });
+
   test('a conflict shows its toast and keeps the range and the comment', async ({ signedIn, service }) => {
     await openForm(signedIn);
     await chooseType(signedIn, 'Vacation');

@@ -151,10 +151,38 @@ function ionicComponentsPerChunk(): Plugin {
   };
 }
 
+/**
+ * Keeps Vue's unused exports out of the bundle.
+ *
+ * vue-i18n looks up the current component through `'currentInstance' in Vue`
+ * on `import * as Vue from 'vue'`. A computed lookup on the namespace forces
+ * the bundler to build the whole namespace object, so every export of Vue
+ * (transitions, keep-alive, suspense, hydration, custom elements ...) stayed
+ * in the entry chunk. Vue 3.5 has no such export, so the lookup always takes
+ * the `getCurrentInstance()` branch; calling it directly is the same at run
+ * time and lets tree-shaking work again.
+ */
+function vueI18nStaticVueAccess(): Plugin {
+  const lookup = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/;
+  return {
+    name: 'vue-i18n-static-vue-access',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vue-i18n[\\/]dist[\\/]vue-i18n\.runtime\.mjs$/.test(id.split('?')[0])) return null;
+      if (!lookup.test(code)) {
+        // A newer vue-i18n changed the lookup: the build still works, only bigger.
+        this.warn('vue-i18n: the current-instance lookup was not found; Vue may not be tree-shaken');
+        return null;
+      }
+      return { code: code.replace(lookup, 'return Vue.getCurrentInstance();'), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [vue(), contentSecurityPolicy(env), ionicComponentsPerChunk()],
+    plugins: [vue(), contentSecurityPolicy(env), ionicComponentsPerChunk(), vueI18nStaticVueAccess()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -8,7 +8,7 @@ import type { ViteDevServer } from 'vite';
 import { controlRoutes } from './control';
 import { ApiError, OAuthError } from './errors';
 import { avatarPicture, tenantBackground } from './files';
-import { headerRecord, queryRecord, type RequestLogEntry } from './requestLog';
+import { headerRecord, loggedKind, queryRecord, type RequestLogEntry } from './requestLog';
 import { absenceRoutes } from './routes/absences';
 import { accountRoutes } from './routes/account';
 import { assignmentRoutes } from './routes/assignments';
@@ -38,7 +38,6 @@ export const DEFAULT_CLIENT_ID = '0123456789ABCDEF0123456789ABCDEF';
 /** Paths the app's own files never take: the service answers them itself. */
 const SERVICE_PREFIXES = ['/api/', '/oauth/', '/__test/', '/document-files/', '/tenant-pictures/'];
 const isServicePath = (url: string) => SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix));
-const isLoggedPath = (url: string) => url.startsWith('/api/') || url.startsWith('/oauth/');
 
 function pathOf(url: string): string {
   const index = url.indexOf('?');
@@ -124,9 +123,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.addHook('onRequest', async (request, reply) => {
     request.world = await sessions.get(sessions.sessionOf(request.headers[SESSION_HEADER]));
-    if (testMode && isLoggedPath(request.url)) {
+    const kind = testMode ? loggedKind(request.url) : null;
+    if (kind) {
       const index = request.url.indexOf('?');
       const entry: RequestLogEntry = {
+        kind,
         method: request.method,
         path: pathOf(request.url),
         query: queryRecord(index < 0 ? '' : request.url.slice(index + 1)),
@@ -148,7 +149,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.addHook('preValidation', async (request, reply) => {
     if (request.logEntry) request.logEntry.body = request.body ?? null;
-    if (!testMode || !isLoggedPath(request.url)) return;
+    // Faults reach every logged request, file downloads included (a failing download is worth a test).
+    if (!testMode || !loggedKind(request.url)) return;
     const fault = faultFor(request, request.world.faults);
     if (!fault) return;
     fault.remaining -= 1;

@@ -833,6 +833,32 @@ describe('test control', () => {
     expect(requests[0].headers).toMatchObject({ authorization: `Bearer ${token}`, clientversion: '1.49' });
   });
 
+  it('logs file downloads and tenant pictures as "file" beside the API calls, but not the control calls', async () => {
+    await load({ now: NOW }, 'files');
+    const token = (await signIn('employee@demo.example', 'demo', 'files')).access_token;
+    await call('DELETE', '/__test/requests', { session: 'files' });
+    const urlPath = `${API}/documents/doc-contract/versions/ver-contract`;
+    const first = await call('GET', urlPath, { token, session: 'files' });
+    await call('GET', urlPath, { token, session: 'files' });
+    const filePath = new URL(first.body.url).pathname;
+    expect((await call('GET', filePath, { session: 'files' })).status).toBe(200);
+    await call('GET', '/tenant-pictures/demo/bg.png', { session: 'files' });
+    await call('GET', '/__test/health', { session: 'files' });
+
+    const { requests } = (await call('GET', '/__test/requests', { session: 'files' })).body;
+    expect(requests.map((entry: { kind: string; method: string; path: string; status: number }) => [entry.kind, entry.method, entry.path, entry.status])).toEqual([
+      ['api', 'GET', urlPath, 200],
+      ['api', 'GET', urlPath, 200],
+      ['file', 'GET', filePath, 200],
+      ['file', 'GET', '/tenant-pictures/demo/bg.png', 200],
+    ]);
+
+    // A staged failure reaches a download too.
+    await call('POST', '/__test/faults', { session: 'files', json: { path: '/document-files/*', kind: 'fail', status: 503 } });
+    expect((await call('GET', filePath, { session: 'files' })).status).toBe(503);
+    expect((await call('GET', filePath, { session: 'files' })).status).toBe(200);
+  });
+
   it('has no control API outside test mode', async () => {
     const plain = await buildService({ now: Date.parse(NOW) });
     const plainBase = await plain.listen({ port: 0, host: '127.0.0.1' });

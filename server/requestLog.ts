@@ -1,5 +1,13 @@
-/** One `/api` or `/oauth` call as test mode logs it. */
+/**
+ * What a logged request was: "api" for the employee API and the token
+ * endpoint (`/api`, `/oauth`), "file" for a document file or tenant picture
+ * (`/document-files`, `/tenant-pictures`).
+ */
+export type RequestKind = 'api' | 'file';
+
+/** One request as test mode logs it. */
 export interface RequestLogEntry {
+  kind: RequestKind;
   method: string;
   path: string;
   query: Record<string, string | string[]>;
@@ -24,4 +32,14 @@ export function headerRecord(headers: Record<string, string | string[] | undefin
     if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
   }
   return out;
+}
+
+const API_PREFIXES = ['/api/', '/oauth/'];
+const FILE_PREFIXES = ['/document-files/', '/tenant-pictures/'];
+
+/** The kind of request the log keeps for this URL, or null for one it does not keep (the app's own files, control calls). */
+export function loggedKind(url: string): RequestKind | null {
+  if (API_PREFIXES.some((prefix) => url.startsWith(prefix))) return 'api';
+  if (FILE_PREFIXES.some((prefix) => url.startsWith(prefix))) return 'file';
+  return null;
 }

@@ -1,5 +1,7 @@
-/** One call the app made, as the service's request log holds it. */
+/** One request the app made, as the service's request log holds it. */
 export interface LoggedRequest {
+  /** "api" for `/api` and `/oauth` calls, "file" for downloads from `/document-files` and `/tenant-pictures`. */
+  kind: 'api' | 'file';
   method: string;
   path: string;
   /** Query values as the texts sent; a repeated name gives a list. */
@@ -14,6 +16,11 @@ export interface LoggedRequest {
 }
 
 export interface RequestFilter {
+  /**
+   * "api", "file" or "all". Default: "all" when the filter names a `path`,
+   * else "api", so a bare listing holds the API calls and no pictures.
+   */
+  kind?: 'api' | 'file' | 'all';
   method?: string;
   /** Exact path, a route pattern with ":name" segments or "*" wildcards, or a regular expression. */
   path?: string | RegExp;
@@ -42,6 +49,8 @@ export function pathMatches(path: string, wanted: string | RegExp): boolean {
 }
 
 export function requestMatches(request: LoggedRequest, filter: RequestFilter = {}): boolean {
+  const kind = filter.kind ?? (filter.path === undefined ? 'api' : 'all');
+  if (kind !== 'all' && request.kind !== kind) return false;
   if (filter.method && request.method.toUpperCase() !== filter.method.toUpperCase()) return false;
   if (filter.path !== undefined && !pathMatches(request.path, filter.path)) return false;
   for (const [name, value] of Object.entries(filter.query ?? {})) {

@@ -108,7 +108,11 @@ export class ServiceControl {
     await this.call('post', '/__test/tokens/revoke', options);
   }
 
-  /** The logged `/api` and `/oauth` calls, oldest first, narrowed by the filter. */
+  /**
+   * The logged requests, oldest first, narrowed by the filter: without one the
+   * `/api` and `/oauth` calls; file downloads with `{ kind: 'file' }` or a
+   * `/document-files/…` or `/tenant-pictures/…` path.
+   */
   async requests(filter: RequestFilter = {}): Promise<LoggedRequest[]> {
     const { requests } = await this.call<{ requests: LoggedRequest[] }>('get', '/__test/requests');
     return requests.filter((request) => requestMatches(request, filter));
@@ -130,7 +134,7 @@ export class ServiceControl {
       if (found.length >= count) return found[count - 1];
       if (Date.now() > deadline) {
         throw new Error(
-          `no ${count > 1 ? `${count}th ` : ''}request matching ${JSON.stringify(filter, (_k, v) => (v instanceof RegExp ? String(v) : v))}; logged:\n${describeRequests(await this.requests())}`,
+          `no ${count > 1 ? `${count}th ` : ''}request matching ${JSON.stringify(filter, (_k, v) => (v instanceof RegExp ? String(v) : v))}; logged:\n${describeRequests(await this.requests({ kind: 'all' }))}`,
         );
       }
       await new Promise((resolve) => setTimeout(resolve, 100));

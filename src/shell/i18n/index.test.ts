@@ -75,11 +75,12 @@ describe('plural choice', () => {
     ['de', 0, '0 bezahlte Tage'],
     ['de', 1, '1 bezahlter Tag'],
     ['de', 2, '2 bezahlte Tage'],
-    // Polish uses the same three forms: 2 and 5 both take the third one.
-    ['pl', 0, '0 dni płatnych'],
-    ['pl', 1, '1 dzień płatny'],
-    ['pl', 2, '2 dni płatnych'],
-    ['pl', 5, '5 dni płatnych'],
+    // Polish uses the same three forms: 2 and 5 both take the third one, so
+    // its wording must read right after either ("2 dni płatne" but "5 dni płatnych").
+    ['pl', 0, '0 dni (płatne)'],
+    ['pl', 1, '1 dzień (płatny)'],
+    ['pl', 2, '2 dni (płatne)'],
+    ['pl', 5, '5 dni (płatne)'],
   ])('%s with count %i', async (locale, count, expected) => {
     await showLocale(locale);
     expect(t('abs.paid-day', count)).toBe(expected);

@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ViteDevServer } from 'vite';
+import { requireBodyTypes } from './bodyTypes';
 import { controlRoutes } from './control';
 import { ApiError, OAuthError } from './errors';
 import { avatarPicture, tenantBackground } from './files';
@@ -216,6 +217,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await app.register(documentFileRoutes);
   await app.register(async (scope) => {
     scope.addHook('preValidation', authenticate);
+    // After the bearer check, so a request without one answers 401 whatever its body.
+    scope.addHook('preValidation', requireBodyTypes);
     await scope.register(accountRoutes);
     await scope.register(assignmentRoutes);
     await scope.register(availabilityRoutes);

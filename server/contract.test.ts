@@ -506,6 +506,16 @@ describe('employee routes', () => {
     },
   );
 
+  it.each([
+    ['PATCH', `${API}/me/fcm`, { fcmToken: 12345, refreshToken: 'r' }],
+    ['PUT', `${API}/me/changepassword`, { curPassword: 'demo', newPassword: 12345678 }],
+    ['PUT', `${API}/availabilities/desired/av-2024-05-20`, { isAvailable: 'false', desiredTimeFrames: [] }],
+  ])('%s %s refuses a body with a value of the wrong type', async (method, path, json) => {
+    const answer = await call(method, path, { token, json });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject(apiError);
+  });
+
   it('refuses a token of another session', async () => {
     const answer = await call('GET', `${API}/me`, { token, session: 'another' });
     expect(answer.status).toBe(401);
@@ -520,6 +530,10 @@ describe('employee routes', () => {
     ['an availability without timeframes', `${API}/availabilities/desired`, { date: 'Mon May 27 2024 00:00:00 GMT+0200', isAvailable: true }],
     ['a compensation with a text duration', `${API}/workingTimeAccount/createWorkingTimeCompensation`, { from: 'soon', to: 'later', absenceType: 'workingTimeCompensation', state: 'pending' }],
     ['no JSON at all', `${API}/absences`, undefined],
+    // The validator coerces query texts; a body must arrive with its own types.
+    ['exclusions as one text instead of a list', `${API}/absences`, { from: '2024-07-01T22:00:00.000Z', to: '2024-07-02T21:59:59.999Z', absenceType: 'sickleave', comment: '', state: 'pending', exclusions: '2024-07-01T22:00:00.000Z' }],
+    ['an availability whose isAvailable is text', `${API}/availabilities/desired`, { date: 'Mon Jul 01 2024 00:00:00 GMT+0200', isAvailable: 'true', desiredTimeFrames: [] }],
+    ['a timeframe whose isAvailable is a number', `${API}/availabilities/desired`, { date: 'Mon Jul 01 2024 00:00:00 GMT+0200', isAvailable: true, desiredTimeFrames: [{ startDate: '2024-07-01T06:00:00.000Z', endDate: '2024-07-01T10:00:00.000Z', isAvailable: 1 }] }],
   ])('refuses %s with the API error body', async (_name, path, json) => {
     const answer = await call('POST', path, { token, json: json ?? null, headers: json === undefined ? { 'content-type': 'application/json' } : {} });
     expect(answer.status).toBe(400);

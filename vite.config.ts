@@ -52,47 +52,100 @@ function ionicComponentsPerChunk(): Plugin {
   const parts = new Map<string, string>();
   let barrelId = '';
 
-  /** The statement starting at `start` up to its closing ");" (strings skipped). */
+  // Hand-written wrappers kept in the barrel although they pull in a web
+  // component of their own: the back button (detail pages only) and the icon
+  // (with ionicons' separate component runtime). What they use from the barrel
+  // itself is exported from it and imported back.
+  const HAND_WRITTEN = new Set(['IonBackButton', 'IonIcon']);
+  const sharedFromBarrel = new Set<string>(HELPERS);
+
+  /** Index of the last character of the string, template or comment starting at `i`, or `i` if none starts there. */
+  function skipLiteral(code: string, i: number): number {
+    const ch = code[i];
+    if (ch === '/' && code[i + 1] === '/') return code.indexOf('\n', i) < 0 ? code.length : code.indexOf('\n', i);
+    if (ch === '/' && code[i + 1] === '*') return code.indexOf('*/', i + 2) + 1;
+    if (ch !== "'" && ch !== '"' && ch !== '`') return i;
+    for (let j = i + 1; j < code.length; j++) {
+      if (code[j] === '\\') j++;
+      else if (code[j] === ch) return j;
+    }
+    return code.length;
+  }
+
+  /** The statement starting at `start` up to its closing ");" (strings and comments skipped). */
   function statementEnd(code: string, start: number): number {
     let depth = 0;
     for (let i = code.indexOf('(', start); i < code.length; i++) {
-      const ch = code[i];
-      if (ch === "'" || ch === '"' || ch === '`') {
-        i = code.indexOf(ch, i + 1);
+      const skipped = skipLiteral(code, i);
+      if (skipped !== i) {
+        i = skipped;
         continue;
       }
+      const ch = code[i];
       if (ch === '(') depth++;
       if (ch === ')' && --depth === 0) return code[i + 1] === ';' ? i + 2 : -1;
     }
     return -1;
   }
 
+  /** `text` with strings, templates and comments blanked, so only code is left to read names from. */
+  function codeOnly(text: string): string {
+    let out = '';
+    for (let i = 0; i < text.length; i++) {
+      const skipped = skipLiteral(text, i);
+      out += skipped === i ? text[i] : ' ';
+      i = skipped;
+    }
+    return out;
+  }
+
   function scan(code: string): void {
-    const imports = new Map<string, string>();
-    for (const m of code.matchAll(/^import \{ ([\w$]+)(?: as ([\w$]+))? \} from '(@ionic\/core\/components\/[\w.-]+)';$/gm)) {
-      imports.set(m[2] ?? m[1], `import { ${m[1]}${m[2] ? ` as ${m[2]}` : ''} } from '${m[3]}';`);
+    const imports = new Map<string, { imported: string; source: string }>();
+    for (const m of code.matchAll(/^import \{([^}]+)\} from '([^']+)';$/gm)) {
+      for (const spec of m[1].split(',').map((part) => part.trim()).filter(Boolean)) {
+        const [imported, local] = spec.split(/\s+as\s+/);
+        imports.set(local ?? imported, { imported, source: m[2] });
+      }
     }
-    const core = /^import \{ ([^}]+) \} from '@ionic\/core\/components';$/m.exec(code);
-    const coreNames = new Map<string, string>();
-    for (const spec of core?.[1].split(',') ?? []) {
-      const [name, alias] = spec.trim().split(/\s+as\s+/);
-      coreNames.set(alias ?? name, spec.trim());
-    }
-    const statement = /^const ([\w$]+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\(/gm;
+    const topLevel = new Set([...code.matchAll(/^(?:const|let|var|function|async function|class) ([\w$]+)/gm)].map((m) => m[1]));
+    const statement = /^const ([\w$]+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController|defineComponent)\(/gm;
     for (const m of code.matchAll(statement)) {
+      const [, name, maker] = m;
+      const handWritten = maker === 'defineComponent';
+      if (handWritten && !HAND_WRITTEN.has(name)) continue;
       const end = statementEnd(code, m.index);
       if (end < 0) continue;
       const text = code.slice(m.index, end);
-      const lines = [`import { __${m[2]} as ${m[2]} } from '@ionic/vue';`];
+      const specs = new Map<string, Set<string>>();
+      const need = (source: string, spec: string): void => {
+        if (!specs.has(source)) specs.set(source, new Set());
+        specs.get(source)?.add(spec);
+      };
+      const back = new Set<string>();
+      if (!handWritten) need('@ionic/vue', `__${maker} as ${maker}`);
       let splittable = true;
-      const withoutStrings = text.replace(/'[^']*'/g, "''").replace(/\/\*[\s\S]*?\*\//g, '');
-      for (const [identifier] of withoutStrings.matchAll(/[A-Za-z_$][\w$]*/g)) {
-        if (identifier === m[1] || identifier === m[2] || identifier === 'const' || identifier === 'undefined' || identifier === 'true' || identifier === 'false') continue;
-        if (imports.has(identifier)) lines.push(imports.get(identifier) as string);
-        else if (coreNames.has(identifier)) lines.push(`import { ${coreNames.get(identifier)} } from '@ionic/core/components';`);
-        else splittable = false;
+      for (const found of codeOnly(text).matchAll(/(?<![\w$.])[A-Za-z_$][\w$]*/g)) {
+        const identifier = found[0];
+        if (identifier === name || (!handWritten && identifier === maker)) continue;
+        const imported = imports.get(identifier);
+        if (imported) {
+          need(imported.source, imported.imported === identifier ? identifier : `${imported.imported} as ${identifier}`);
+        } else if (topLevel.has(identifier)) {
+          // A generated wrapper only names imports; a hand-written one may
+          // use a barrel helper, which it then imports back from the barrel.
+          if (!handWritten) splittable = false;
+          else {
+            back.add(identifier);
+            need('@ionic/vue', `__${identifier} as ${identifier}`);
+          }
+        } else if (!handWritten && !['const', 'undefined', 'true', 'false'].includes(identifier)) {
+          splittable = false;
+        }
       }
-      if (splittable) parts.set(m[1], `${[...new Set(lines)].join('\n')}\nexport ${text}\n`);
+      if (!splittable) continue;
+      for (const helper of back) sharedFromBarrel.add(helper);
+      const lines = [...specs].map(([source, list]) => `import { ${[...list].join(', ')} } from '${source}';`);
+      parts.set(name, `${lines.join('\n')}\nexport ${text}\n`);
     }
   }
 
@@ -128,7 +181,7 @@ function ionicComponentsPerChunk(): Plugin {
         // defineComponent has no side effects; one wrapper lacks the mark
         // and would otherwise be kept (with its web component) unused.
         const marked = code.replace(/^const (\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(');
-        return `${marked}\nexport { ${HELPERS.map((h) => `${h} as __${h}`).join(', ')} };\n`;
+        return `${marked}\nexport { ${[...sharedFromBarrel].map((h) => `${h} as __${h}`).join(', ')} };\n`;
       }
       if (id.includes('/node_modules/') || id.startsWith('\0')) return null;
       const split = (source: string, from: string, table: Map<string, string>, prefix: string): string =>

@@ -1,18 +1,32 @@
 import { App } from '@capacitor/app';
 
+// In a browser Capacitor builds the plugin's web implementation on first use,
+// and every call made while that is still loading builds one of its own; only
+// the last one built receives events, so listeners added to the others were
+// lost (a deep link then did nothing). One cheap call goes first; everything
+// else waits for it.
+let implementationReady: Promise<unknown> | null = null;
+function ready(): Promise<unknown> {
+  implementationReady ??= App.getState().catch(() => undefined);
+  return implementationReady;
+}
+
 export const appLifecycle = {
   /** Whether the app is in the foreground. */
   async isActive(): Promise<boolean> {
+    await ready();
     const { isActive } = await App.getState();
     return isActive;
   },
   /** Calls `cb` whenever the app goes to or comes back from the background; resolves to the unsubscribe. */
   async onStateChange(cb: (isActive: boolean) => void): Promise<() => void> {
+    await ready();
     const handle = await App.addListener('appStateChange', (state) => cb(state.isActive));
     return () => void handle.remove();
   },
   /** Calls `cb` when the system opens the app with an address; resolves to the unsubscribe. */
   async onUrlOpen(cb: (url: string) => void): Promise<() => void> {
+    await ready();
     const handle = await App.addListener('appUrlOpen', (event) => cb(event.url));
     return () => void handle.remove();
   },

@@ -60,7 +60,7 @@ test.describe('account page', () => {
 
   test('a choice of Polish changes every text at once and survives a reload', async ({ signedIn, service }) => {
     await signedIn.goto('/account');
-    await signedIn.locator('ion-select').click();
+    await signedIn.getByRole('button', { name: /^Language/ }).click();
     await signedIn.getByRole('radio', { name: /Polish/ }).click();
     await expect(signedIn.locator('ion-title').first()).toHaveText(pl.account.title);
     expect(await signedIn.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('pl');

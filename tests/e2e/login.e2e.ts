@@ -192,7 +192,7 @@ test.describe('login screen', () => {
 
   test('a choice of Polish changes the texts at once and survives a reload', async ({ page, service }) => {
     await openLogin(page);
-    await page.locator('ion-select').click();
+    await page.getByRole('button', { name: /^Language/ }).click();
     await page.getByRole('radio', { name: /Polish/ }).click();
     const polishLogin = page.getByRole('button', { name: pl.auth.login, exact: true });
     await expect(polishLogin).toBeVisible();

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -101,5 +101,17 @@ describe('the real catalogues', () => {
   it('name the app in Polish on Polish phones', () => {
     const xml = readFileSync(join(out, 'android/app/src/main/res/values-pl/strings.xml'), 'utf8');
     expect(xml).toContain('<string name="app_name">Mój Tarvo</string>');
+  });
+});
+
+describe('writing into the platform projects', () => {
+  const out = mkdtempSync(join(tmpdir(), 'native-platforms-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('touches only the platforms asked for, so no half iOS project appears beside an Android one', () => {
+    const written = writeNativeStrings({ en, de, pl }, out, 'app.employee.staffplanning', ['android']);
+    expect(written).toHaveLength(3);
+    expect(written.every((path) => path.startsWith(join(out, 'android/')))).toBe(true);
+    expect(existsSync(join(out, 'ios'))).toBe(false);
   });
 });

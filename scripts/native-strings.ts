@@ -13,11 +13,12 @@
  *   cp -R native-resources/android/. android/
  *   cp -R native-resources/ios/. ios/
  *
+ * or, once the platforms exist, by `npm run native:strings -- --into-platforms`.
  * (On iOS the three `.lproj` folders must also be added to the App target in
  * Xcode once, so that they are bundled.) The folder is generated and not
  * kept in git.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -27,6 +28,8 @@ export type NativeLocale = 'en' | 'de' | 'pl';
 /** English is the default resource set on Android (`values/`). */
 export const NATIVE_LOCALES: readonly NativeLocale[] = ['en', 'de', 'pl'];
 export const DEFAULT_APP_ID = 'app.employee.staffplanning';
+export type NativePlatform = 'android' | 'ios';
+export const NATIVE_PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
 
 const POSITIONAL = /%(\d+)\$@/g;
 const LITERAL_PERCENT = /%(?!\d+\$@)/g;
@@ -135,6 +138,7 @@ export function writeNativeStrings(
   catalogues: Record<NativeLocale, CatalogueTree>,
   outDir: string,
   appId: string,
+  platforms: readonly NativePlatform[] = NATIVE_PLATFORMS,
 ): string[] {
   const written: string[] = [];
   const write = (path: string, content: string) => {
@@ -144,11 +148,15 @@ export function writeNativeStrings(
   };
   for (const locale of NATIVE_LOCALES) {
     const isDefault = locale === 'en';
-    const values = isDefault ? 'values' : `values-${locale}`;
-    write(join(outDir, 'android/app/src/main/res', values, 'strings.xml'), androidStringsXml(catalogues[locale], { appId, isDefault }));
-    const lproj = join(outDir, 'ios/App/App', `${locale}.lproj`);
-    write(join(lproj, 'Localizable.strings'), iosLocalizableStrings(catalogues[locale]));
-    write(join(lproj, 'InfoPlist.strings'), iosInfoPlistStrings(catalogues[locale]));
+    if (platforms.includes('android')) {
+      const values = isDefault ? 'values' : `values-${locale}`;
+      write(join(outDir, 'android/app/src/main/res', values, 'strings.xml'), androidStringsXml(catalogues[locale], { appId, isDefault }));
+    }
+    if (platforms.includes('ios')) {
+      const lproj = join(outDir, 'ios/App/App', `${locale}.lproj`);
+      write(join(lproj, 'Localizable.strings'), iosLocalizableStrings(catalogues[locale]));
+      write(join(lproj, 'InfoPlist.strings'), iosInfoPlistStrings(catalogues[locale]));
+    }
   }
   return written;
 }
@@ -164,8 +172,16 @@ function main(argv: string[]): void {
   const outFlag = argv.indexOf('--out');
   const outDir = outFlag >= 0 && argv[outFlag + 1] ? resolve(argv[outFlag + 1]) : join(root, 'native-resources');
   const appId = checkedAppId(process.env.VITE_APP_ID);
-  const written = writeNativeStrings(readCatalogues(join(root, 'src/locales')), outDir, appId);
+  const catalogues = readCatalogues(join(root, 'src/locales'));
+  const written = writeNativeStrings(catalogues, outDir, appId);
   console.info(`native strings for ${appId}: ${written.length} files under ${outDir}`);
+  if (argv.includes('--into-platforms')) {
+    // After `npx cap add`: write straight into the platform projects that exist
+    // (a Capacitor hook such as "capacitor:sync:after" can run this).
+    const present = NATIVE_PLATFORMS.filter((platform) => existsSync(join(root, platform)));
+    const into = writeNativeStrings(catalogues, root, appId, present);
+    console.info(`native strings written into ${present.join(', ') || 'no platform project'}: ${into.length} files`);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -82,7 +82,20 @@ export async function showLocale(code: string): Promise<void> {
   } catch (error) {
     log.warn('loading the catalogue failed', code, error);
   }
-  if (turn === switches) messageCatalogue.locale.value = code;
+  if (turn === switches) {
+    messageCatalogue.locale.value = code;
+    markDocumentLanguage(code);
+  }
+}
+
+/**
+ * Tells screen readers (and the browser's hyphenation) which language the
+ * texts are in: the shown catalogue's, so a French phone that sees English
+ * texts is read out in English.
+ */
+function markDocumentLanguage(code: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = isLocaleWithCatalogue(code) ? code : FALLBACK_LOCALE;
 }
 
 /** The user's choice of language: shown at once and kept under "locale". */

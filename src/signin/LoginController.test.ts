@@ -211,6 +211,18 @@ describe('LoginController.logout', () => {
     expect(calls).not.toContain('reload');
     expect(deps.captureException).toHaveBeenCalledWith(failure);
   });
+  it.each([
+    ['the sign-in state', { isAuthenticated: async () => Promise.reject(new Error('storage gone')) }],
+    ['the refresh token', { getRefreshToken: async () => Promise.reject(new Error('storage gone')) }],
+  ] as const)('a failing read of %s is reported and ends the busy state without clearing', async (_label, override) => {
+    const { deps, calls } = fakes(override);
+    const controller = new LoginController(deps);
+    await controller.logout();
+    expect(controller.isLoading).toBe(false);
+    expect(deps.captureException).toHaveBeenCalledTimes(1);
+    expect(calls).not.toContain('clearToken');
+    expect(calls).not.toContain('reload');
+  });
 });
 
 describe('errorCodeOf', () => {
@@ -221,7 +233,7 @@ describe('errorCodeOf', () => {
     ['an error status through the hooks', failedResponse, ''],
     ['a plain error', new Error('whatever'), ''],
     ['nothing', undefined, ''],
-  ])('%s gives %j', (_label, failure, code) => {
+  ])('%s gives its code', (_label, failure, code) => {
     expect(errorCodeOf(failure)).toBe(code);
   });
 });

@@ -107,19 +107,17 @@ export class LoginController {
   async logout(): Promise<void> {
     this.isLoading = true;
     this.error = '';
-    const [authenticated, refreshToken] = await Promise.all([
-      this.deps.isAuthenticated(),
-      this.deps.getRefreshToken(),
-    ]);
-    if (!authenticated) {
+    // The storage reads sit inside the try too: a failing read must end in the
+    // error state (reported, nothing cleared), not in a spinner that never stops.
+    try {
+      const [authenticated, refreshToken] = await Promise.all([
+        this.deps.isAuthenticated(),
+        this.deps.getRefreshToken(),
+      ]);
+      // Not signed in (any more): nothing to discard at the service.
+      if (authenticated) await this.deps.logoutUser(refreshToken);
       await this.deps.clearToken();
       this.isLoading = false;
-      this.deps.reload();
-      return;
-    }
-    try {
-      await this.deps.logoutUser(refreshToken);
-      await this.deps.clearToken();
       this.deps.reload();
     } catch (error) {
       this.deps.captureException(error);

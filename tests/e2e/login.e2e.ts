@@ -149,6 +149,33 @@ test.describe('login screen', () => {
     await expect(f.login).toBeDisabled();
   });
 
+  test('tenant and e-mail show the danger colour exactly while their rule fails; every field has a base line', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const f = fields(page);
+    const host = (name: string) => page.locator('ion-input').filter({ has: page.getByLabel(name, { exact: true }) });
+    const labelColour = (name: string) =>
+      host(name).locator('.label-text').evaluate((label) => getComputedStyle(label).color);
+    // Empty fields fail their rules, so both start marked; the password is never checked.
+    const plain = await labelColour('Password');
+    expect(await labelColour('Tenant')).not.toBe(plain);
+    expect(await labelColour('E-Mail')).not.toBe(plain);
+    await f.tenant.fill('demo');
+    await f.tenant.blur();
+    await f.email.fill(DEMO_EMPLOYEE.email);
+    await f.email.blur();
+    await expect.poll(() => labelColour('Tenant')).toBe(plain);
+    await expect.poll(() => labelColour('E-Mail')).toBe(plain);
+    // Without a line an empty, unfocused field would be a bare label floating in the card.
+    for (const name of ['Tenant', 'E-Mail', 'Password']) {
+      const width = await host(name)
+        .locator('.input-wrapper')
+        .evaluate((wrapper) => getComputedStyle(wrapper).borderBottomWidth);
+      expect(width, name).toBe('1px');
+    }
+  });
+
   test.describe('with a stored last tenant', () => {
     test.beforeEach(async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.tenant', 'demo'));

@@ -103,10 +103,6 @@ test.describe('opening a document', () => {
 
   test('asks for the URL every time but downloads the file once', async ({ signedIn, service }) => {
     await recordOpenedTabs(signedIn);
-    const downloads: string[] = [];
-    signedIn.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/document-files/')) downloads.push(request.url());
-    });
     await signedIn.goto(PAGE);
 
     await signedIn.getByText('Payslip January 2024.pdf').click();
@@ -120,7 +116,9 @@ test.describe('opening a document', () => {
       '/api/employee_app/v1/documents/doc-pay-2024/versions/doc-pay-2024-v1',
     ]);
     expect(asked.every((request) => request.status === 200)).toBe(true);
+    const downloads = await service.requests({ kind: 'file', path: '/document-files/*' });
     expect(downloads).toHaveLength(1);
+    expect(downloads[0].status).toBe(200);
     expect(await openedFile(signedIn, 1)).toMatchObject({ type: 'application/pdf' });
   });
 

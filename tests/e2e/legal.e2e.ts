@@ -36,9 +36,12 @@ test.describe('legal and support pages', () => {
     expect((await service.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(SHELL);
   });
 
-  test('the support page shows its path in bold', async ({ signedIn }) => {
+  test('the support page shows its path in bold and loads nothing', async ({ signedIn, service }) => {
     await signedIn.goto('/support');
     await expect(signedIn.locator('ion-title').first()).toHaveText('Support');
     await expect(signedIn.locator('strong', { hasText: '/support' })).toBeVisible();
+    await expect(signedIn.locator('ion-header').getByRole('progressbar')).toHaveCount(0);
+    await service.waitForRequest({ path: '/api/employee_app/v1/me/rights' });
+    expect((await service.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(SHELL);
   });
 });

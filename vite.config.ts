@@ -232,10 +232,36 @@ function vueI18nStaticVueAccess(): Plugin {
   };
 }
 
+/**
+ * Leaves axios' fetch adapter out of the app build.
+ *
+ * axios picks the first adapter the environment supports from
+ * ['xhr', 'http', 'fetch'], and every browser and app web view has
+ * XMLHttpRequest, so the fetch adapter (with its stream and multipart
+ * helpers, a few KB gzip) is never chosen. It is replaced by one that reports
+ * "not supported", which is what axios itself says where fetch is missing.
+ */
+function axiosWithoutFetchAdapter(): Plugin {
+  const STUB = '\0axios-fetch-adapter-unused';
+  return {
+    name: 'axios-without-fetch-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return STUB;
+      return null;
+    },
+    load(id) {
+      if (id !== STUB) return null;
+      return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n';
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [vue(), contentSecurityPolicy(env), ionicComponentsPerChunk(), vueI18nStaticVueAccess()],
+    plugins: [vue(), contentSecurityPolicy(env), ionicComponentsPerChunk(), vueI18nStaticVueAccess(), axiosWithoutFetchAdapter()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -259,7 +285,13 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // @ionic/core declares no sideEffects: without this every Ionic
           // component named by the @ionic/vue barrel stays in the bundle.
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](?!index)/.test(id),
+          // The file plugins (and our module over them) only register
+          // themselves; they belong to the documents page, not to every
+          // importer of the platform layer.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/](?!index)/.test(id) &&
+            !/[\\/](@capacitor[\\/]filesystem|@capacitor-community[\\/]file-opener)[\\/]dist[\\/]esm[\\/]index\.js$/.test(id) &&
+            !/[\\/]src[\\/]platform[\\/]files\.ts$/.test(id),
         },
       },
     },

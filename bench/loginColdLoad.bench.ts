@@ -28,7 +28,7 @@ const TYPES: Record<string, string> = {
 
 function build(): void {
   const vite = join(root, 'node_modules', '.bin', 'vite');
-  const result = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  const result = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: process.env,
@@ -109,12 +109,69 @@ async function measure(): Promise<{ kb: number; scripts: [string, number][] }> {
   }
 }
 
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+// What the login screen may fetch lazily: its own page, the catalogue of the
+// browser's language (de-DE here), the web halves of the Capacitor plugins
+// and Ionic's own on-demand pieces (keyboard assist, focus visible ...; the
+// manifest names those by their "p-" module name).
+const ALLOWED_LAZY = [
+  /^src\/signin\/LoginPage\.vue$/,
+  /^src\/locales\/de\.json$/,
+  /^node_modules\/(@capacitor\/|capacitor-)/,
+  /^node_modules\/@ionic\/core\//,
+  /^_p-[\w-]+\.js$/,
+];
+
+/**
+ * Keeps the figure honest: a page that lost its own chunk, or a fetch on
+ * "/login" of something only other screens need (another page, the menu, a
+ * chart, the calendar, error reporting, another catalogue), is named on stderr.
+ */
+function checkSplitting(fetched: string[]): string[] {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const problems: string[] = [];
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  const routes = readFileSync(join(root, 'src', 'shell', 'router', 'routes.ts'), 'utf8');
+  const pageFiles = new Map<string, string>();
+  for (const [, path] of routes.matchAll(/import\('@\/([^']+)'\)/g)) {
+    const chunk = manifest[`src/${path}`];
+    if (!chunk?.isDynamicEntry || chunk.file === entry?.file) problems.push(`route component src/${path} has no chunk of its own`);
+    else if (pageFiles.has(chunk.file)) problems.push(`src/${path} shares its chunk with ${pageFiles.get(chunk.file)}`);
+    else pageFiles.set(chunk.file, `src/${path}`);
+  }
+  // Everything the entry and the allowed lazy pieces pull in statically.
+  const allowed = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key];
+    if (!chunk || allowed.has(chunk.file)) return;
+    allowed.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+    for (const next of chunk.dynamicImports ?? []) if (ALLOWED_LAZY.some((rule) => rule.test(next))) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk.src ?? chunk.file]));
+  for (const path of fetched) {
+    const file = path.replace(/^\//, '');
+    if (file.endsWith('.js') && !allowed.has(file)) problems.push(`fetched on /login but needed only elsewhere: ${byFile.get(file) ?? file}`);
+  }
+  return problems;
+}
+
 let server: ReturnType<typeof createServer> | undefined;
 try {
   build();
   server = await serve();
   const { kb, scripts } = await measure();
   for (const [path, size] of scripts) console.error(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`);
+  for (const problem of checkSplitting(scripts.map(([path]) => path))) console.error(`warning: ${problem}`);
   process.stdout.write(`BENCH loginColdLoadJs ${kb.toFixed(1)} KB (budget <= ${BUDGET_KB})\n`);
 } finally {
   server?.close();

@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { DEFAULT_NOW } from './tests/e2e/scenarios';
 
@@ -9,7 +10,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 const isCI = !!process.env.CI;
 
 /** Debian's chromium: CHROMIUM_PATH, or the one on PATH. No browser is downloaded. */
-function chromiumPath(): string | undefined {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -19,7 +20,8 @@ function chromiumPath(): string | undefined {
       // not on PATH; try the next name
     }
   }
-  return undefined;
+  // Without this Playwright would look for a browser of its own and fail with a download hint.
+  throw new Error('No chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
 export default defineConfig({
@@ -29,9 +31,10 @@ export default defineConfig({
   forbidOnly: isCI,
   retries: isCI ? 1 : 0,
   // Every test has its own world in the one service (session header), so
-  // tests run in parallel; four browsers leave room on an 8-core machine.
+  // tests run in parallel: one browser per two cores, at most four, which
+  // leaves the service and a small CI machine room to answer in time.
   fullyParallel: true,
-  workers: 4,
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: isCI ? [['list'], ['html', { open: 'never', outputFolder: `playwright-report/e2e-${port}` }]] : 'list',

@@ -23,7 +23,7 @@ export const config = {
   /** The service's domain: requests to it carry trace headers. */
   serviceDomain: env.VITE_SERVICE_DOMAIN || '',
   /** Password-recovery page of the service's web application. */
-  passwordRecoveryUrl: env.VITE_PASSWORD_RECOVERY_URL || `${pageOrigin()}/reset-password`,
+  passwordRecoveryUrl: env.VITE_PASSWORD_RECOVERY_URL || `${pageOrigin()}/user/recover`,
   /** Support mailbox for the "contact support" line. */
   supportEmail: env.VITE_SUPPORT_EMAIL || 'support@demo.example',
   /** Base address of the tenant background pictures ("<base>/<tenant>/bg.png"). */

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createI18n } from 'vue-i18n';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '@/locales/en.json';
+import { datetimeFormats, numberFormats, pluralRules } from '@/shell/i18n/formats';
+import { messageCompiler } from '@/shell/i18n/messageCompiler';
+import type { TeamAssignmentDto } from '@/shiftplan/teamTypes';
+
+vi.mock('@/api', () => ({
+  apiClient: {},
+  StorageService: { getInstance: () => ({ getObject: async () => null, setObject: async () => undefined }) },
+}));
+vi.mock('@/platform', () => ({
+  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+  errorReporting: { captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn() },
+}));
+
+const { default: TeamCalendar } = await import('./TeamCalendar.vue');
+
+function shift(day: Date, fromHour: number, toHour: number): TeamAssignmentDto {
+  const at = (hour: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour);
+  return {
+    id: `tm-${fromHour}`,
+    employeeId: 'emp-2',
+    employeeName: 'Ben Meyer',
+    employeeFullName: 'Ben Meyer',
+    group: 'Kitchen',
+    startDate: at(fromHour),
+    endDate: at(toHour),
+  };
+}
+
+function labelsOf(shiftPlanDate: Date): string[] {
+  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en }, messageCompiler, pluralRules, datetimeFormats, numberFormats });
+  const wrapper = mount(TeamCalendar, {
+    props: {
+      assignments: [shift(shiftPlanDate, 8, 16)],
+      selectedGroup: 'All',
+      shiftPlanDate,
+      viewHasEntered: false,
+    },
+    global: { plugins: [i18n] },
+  });
+  return wrapper.findAll('.label').map((label) => label.text());
+}
+
+const EVERY_TWO_HOURS = [
+  '12:00 AM', '2:00 AM', '4:00 AM', '6:00 AM', '8:00 AM', '10:00 AM',
+  '12:00 PM', '2:00 PM', '4:00 PM', '6:00 PM', '8:00 PM', '10:00 PM',
+];
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+});
+
+describe('team calendar header (Europe/Berlin)', () => {
+  // On the spring change there is no 02:00; the column still starts at two o'clock.
+  it.each([
+    ['an ordinary day', new Date(2024, 4, 23)],
+    ['the start of daylight-saving time', new Date(2024, 2, 31)],
+    ['the end of daylight-saving time', new Date(2024, 9, 27)],
+  ])('labels every two hours of the clock on %s', (_, day) => {
+    expect(labelsOf(day)).toEqual(EVERY_TWO_HOURS);
+  });
+});

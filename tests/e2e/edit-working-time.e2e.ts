@@ -229,6 +229,29 @@ test.describe('a new day without changing clothes or catering', () => {
     await expect(day(signedIn, NEW_DAY)).toContainText('8:00 AM - 4:30 PM');
   });
 
+  test('the start and end pickers show all their wheels and both buttons', async ({ signedIn }) => {
+    await openEditor(signedIn, NEW_DAY, 'Enter time');
+    const viewport = signedIn.viewportSize();
+    for (const trigger of ['ion-button.start-button', 'ion-button.end-button']) {
+      await signedIn.locator(trigger).click();
+      const popover = signedIn.locator('ion-popover:not(.overlay-hidden)');
+      const datetime = popover.locator('ion-datetime');
+      await expect(datetime).toBeVisible();
+      await expect(datetime.locator('ion-picker-column').first()).toBeVisible();
+      // a popover narrower than its wheels clips the minutes, AM/PM and "Done" without hiding them
+      const content = await popover.locator('.popover-content').boundingBox();
+      const wheels = await datetime.boundingBox();
+      const done = await datetime.getByRole('button', { name: 'Done' }).boundingBox();
+      expect(content && wheels && done && viewport).toBeTruthy();
+      const right = content!.x + content!.width + 1;
+      expect(wheels!.x + wheels!.width).toBeLessThanOrEqual(right);
+      expect(done!.x + done!.width).toBeLessThanOrEqual(right);
+      expect(right).toBeLessThanOrEqual(viewport!.width + 1);
+      await datetime.getByRole('button', { name: 'Cancel' }).click();
+      await expect(signedIn.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+    }
+  });
+
   test('ends on the following day, shows its total hours and books every stretch on the day', async ({ signedIn, service }) => {
     await openEditor(signedIn, NEW_DAY, 'Enter time');
     await pick(signedIn, signedIn.locator('ion-button.end-button'), '2024-05-15T10:30:00');

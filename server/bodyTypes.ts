@@ -48,10 +48,21 @@ export function typeMismatch(schema: SchemaNode | undefined, value: unknown, at 
   return undefined;
 }
 
-/** preValidation hook: refuses a JSON body whose types differ from the route's body schema. */
+export function mediaTypeOf(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * preValidation hook: a route that takes a record takes it as JSON (a form
+ * body is refused with 415), and the body's types must match the route's
+ * body schema.
+ */
 export async function requireBodyTypes(request: FastifyRequest): Promise<void> {
   const schema = request.routeOptions.schema?.body as SchemaNode | undefined;
   if (!schema || request.body === undefined) return;
+  if (request.body !== null && mediaTypeOf(request) !== 'application/json') {
+    throw new ApiError(415, 'Unsupported Media Type', ['The body must be sent as application/json']);
+  }
   const found = typeMismatch(schema, request.body ?? null);
   if (found) throw new ApiError(400, 'Bad Request', [found]);
 }

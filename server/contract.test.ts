@@ -118,6 +118,14 @@ describe('token endpoint', () => {
     expect(JSON.stringify(answer.body)).not.toContain('demo"');
   });
 
+  it('takes the grant only form-encoded, not as JSON', async () => {
+    const answer = await call('POST', '/oauth/token', {
+      json: { username: 'demo/employee@demo.example', password: 'demo', client_id: DEFAULT_CLIENT_ID, grant_type: 'password' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('invalid_request');
+  });
+
   it('renews with the refresh token once: the used token is spent', async () => {
     const first = await signIn();
     const refresh = (token: string) =>
@@ -513,6 +521,15 @@ describe('employee routes', () => {
   ])('%s %s refuses a body with a value of the wrong type', async (method, path, json) => {
     const answer = await call(method, path, { token, json });
     expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject(apiError);
+  });
+
+  it.each([
+    ['POST', `${API}/changing_clothes_time`, { day: '2024-05-14T22:00:00.000Z', employeeId: 'emp-anna', structureNodeId: 'node-mitte' }],
+    ['PUT', `${API}/me/changepassword`, { curPassword: 'demo', newPassword: 'geheim123' }],
+  ])('%s %s takes its record as JSON only: a form body answers 415', async (method, path, form) => {
+    const answer = await call(method, path, { token, form });
+    expect(answer.status).toBe(415);
     expect(answer.body).toMatchObject(apiError);
   });
 

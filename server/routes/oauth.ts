@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth';
+import { mediaTypeOf } from '../bodyTypes';
 import { OAuthError } from '../errors';
 
 const INVALID_REFRESH = 'Invalid grant: refresh token is invalid';
@@ -25,6 +26,9 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const world = request.world;
+      if (mediaTypeOf(request) !== 'application/x-www-form-urlencoded') {
+        throw new OAuthError(400, 'invalid_request', 'The token request must be form-encoded');
+      }
       const body = request.body as Record<string, string | undefined>;
       if (body.client_id !== world.settings.clientId) throw new OAuthError(401, 'invalid_client', 'Invalid client: client is invalid');
       reply.header('Cache-Control', 'no-store');

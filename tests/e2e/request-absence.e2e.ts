@@ -101,6 +101,23 @@ test.describe('a vacation request', () => {
     await expect(signedIn.getByTestId('absence-card').filter({ hasText: 'Thu, May 23 - Mon, May 27' })).toContainText('Pending');
   });
 
+  test('picking, toggling and clearing a range raises no error in the page', async ({ signedIn }) => {
+    const errors: string[] = [];
+    signedIn.on('pageerror', (error) => errors.push(error.message));
+    signedIn.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await expect(summary(signedIn)).toContainText('3 paid days, 2 unpaid days');
+    await calendarDay(signedIn, 'Saturday, May 25, 2024').click();
+    await summary(signedIn).getByRole('button', { name: 'Remove' }).click();
+    await pickRange(signedIn, 'Friday, May 24, 2024', 'Friday, May 24, 2024');
+    await expect(summary(signedIn)).toContainText('1 paid day, 0 unpaid days');
+    expect(errors).toEqual([]);
+  });
+
   test('a tap outside the range, or on the calendar header, starts the range over', async ({ signedIn }) => {
     await openForm(signedIn);
     await chooseType(signedIn, 'Vacation');

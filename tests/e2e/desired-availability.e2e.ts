@@ -116,6 +116,9 @@ test.describe('a day', () => {
     expect(put.body).toEqual({ isAvailable: true, desiredTimeFrames: [WEEK_DAYS.two.desiredTimeFrames[1]] });
     await expect(tuesday).not.toContainText('8:00 AM - 12:00 PM');
     await expect(tuesday).toContainText('2:00 PM - 6:00 PM');
+    // The editors closed with the deleted timeframe; the remaining one was never opened.
+    await expect(tuesday.getByRole('button', { name: 'Wish Free' })).toHaveCount(0);
+    await expect(tuesday.getByText('Start', { exact: true })).toHaveCount(0);
   });
 
   test('adding to a day without record creates it with the long local date and the whole day', async ({ signedIn, service }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { IDS } from './scenarios/shiftplan-week';
+import { DAYS, IDS } from './scenarios/shiftplan-week';
 import { TEAM_DAYS, teamPlanScenario } from './scenarios/shiftplan-team';
 import { localIso } from './scenarios/time';
 
@@ -106,6 +106,15 @@ test.describe('team shift plan', () => {
     await signedIn.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await service.waitForRequest({ method: 'GET', path: TEAM }, { count: 2 });
     await expect(selector(signedIn)).toHaveJSProperty('value', 'Bar');
+  });
+
+  test('a day without a released schedule shows the selector and nothing below it', async ({ signedIn, service }) => {
+    await signedIn.goto(teamPlanUrl(DAYS.nothing));
+    await service.waitForRequest({ method: 'GET', path: TEAM });
+    await expect(selector(signedIn)).toHaveJSProperty('value', 'All');
+    await expect(plan(signedIn).locator('ion-select-option').first()).toHaveText('All');
+    await expect(plan(signedIn).getByTestId('team-calendar')).toHaveCount(0);
+    await expect(plan(signedIn).getByText('No assignments for this group')).toHaveCount(0);
   });
 
   test('a failed load shows the selector without options and no grid', async ({ signedIn, service }) => {

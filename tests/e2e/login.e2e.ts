@@ -60,6 +60,19 @@ test.describe('login screen', () => {
     await expect.poll(() => signInCalls(service)).toEqual([`GET ${ME}`, `GET ${RIGHTS}`]);
   });
 
+  test('the side menu is fetched only after signing in, and then opens with its entries', async ({ page, service }) => {
+    await openLogin(page);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await fillForm(page, DEMO_EMPLOYEE.tenant, DEMO_EMPLOYEE.email, DEMO_EMPLOYEE.password);
+    await fields(page).login.click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await service.waitForRequest({ path: RIGHTS });
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByRole('button', { name: 'Documents' })).toBeVisible();
+    await expect(menu.locator('#menu-item-dashboard')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('Enter in the password field signs in like the button', async ({ page, service }) => {
     await openLogin(page);
     await fillForm(page, 'demo', DEMO_EMPLOYEE.email, 'demo');
@@ -186,7 +199,7 @@ test.describe('login screen', () => {
       await expect(fields(page).tenant).toHaveValue('demo');
       await expect(fields(page).email).toHaveValue('');
       const link = page.getByRole('link', { name: 'Forgot Password?' });
-      await expect(link).toHaveAttribute('href', /[?&]tenant=demo(&|$)/);
+      await expect(link).toHaveAttribute('href', /\/user\/recover\?(.*&)?tenant=demo(&|$)/);
       expect(await service.requests()).toEqual([]);
     });
 

@@ -174,6 +174,7 @@ test.describe('a day', () => {
     const tuesday = day(signedIn, 'Tue');
     // The whole day overlaps both stored timeframes: the service refuses with 409.
     await tuesday.getByText('Add timeframe').click();
+    await pick(signedIn, tuesday.getByRole('button', { name: '12:00 AM' }), '2024-05-14T10:00:00');
     await tuesday.getByRole('button', { name: 'Add', exact: true }).click();
 
     const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.two.id}` });
@@ -182,6 +183,11 @@ test.describe('a day', () => {
     await expect(toast(signedIn)).toHaveJSProperty('message', 'The timeframes overlap');
     await expect(tuesday.getByText('Add timeframe')).toBeVisible();
     await expect(tuesday.locator('ion-label', { hasText: ' - ' })).toHaveCount(2);
+
+    // The next attempt starts from what was chosen, not from the whole day.
+    await tuesday.getByText('Add timeframe').click();
+    await expect(tuesday.getByRole('button', { name: '10:00 AM' })).toBeVisible();
+    await expect(tuesday.getByRole('button', { name: '11:59 PM' })).toBeVisible();
   });
 
   test('removing the wish deletes the record and fetches the week again', async ({ signedIn, service }) => {

@@ -159,6 +159,21 @@ test.describe('opening a document', () => {
     expect(await openedTabs(signedIn)).toBe(0);
   });
 
+  test('a failed download says so, caches nothing and is tried again on the next tap', async ({ signedIn, service }) => {
+    await recordOpenedTabs(signedIn);
+    await signedIn.goto(PAGE);
+    await expect(years(signedIn)).toHaveCount(2);
+    await service.failNext('/document-files/*', 503);
+    await signedIn.getByText('Employment contract.pdf').click();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Error while trying to download the file');
+    expect(await openedTabs(signedIn)).toBe(0);
+
+    await signedIn.getByText('Employment contract.pdf').click();
+    await expect.poll(() => openedTabs(signedIn)).toBe(1);
+    const downloads = await service.requests({ kind: 'file', path: '/document-files/*' });
+    expect(downloads.map((request) => request.status)).toEqual([503, 200]);
+  });
+
   test('no way to show the file says so', async ({ signedIn }) => {
     await recordOpenedTabs(signedIn, true);
     await signedIn.goto(PAGE);

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createI18n } from 'vue-i18n';
+import en from '@/locales/en.json';
+
+const chooser = vi.hoisted(() => ({ chooseLanguage: vi.fn<(event: Event, current: string) => Promise<string | null>>() }));
+const i18nModule = vi.hoisted(() => ({ setLocale: vi.fn<(code: string) => Promise<void>>() }));
+const log = vi.hoisted(() => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() }));
+vi.mock('./languageChoices', () => chooser);
+vi.mock('@/shell/i18n', () => i18nModule);
+vi.mock('@/platform', () => ({ log }));
+
+import LanguageSelect from './LanguageSelect.vue';
+
+function mountSelect(labelPlacement?: 'floating' | 'start') {
+  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } });
+  return mount(LanguageSelect, { props: labelPlacement ? { labelPlacement } : {}, global: { plugins: [i18n] } });
+}
+
+describe('LanguageSelect', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    i18nModule.setLocale.mockResolvedValue();
+  });
+
+  it('is a button named by its label and the current language', () => {
+    const button = mountSelect().get('button');
+    expect(button.text()).toContain('Language');
+    expect(button.text()).toContain(en.language.en);
+    expect(button.attributes('aria-haspopup')).toBe('dialog');
+  });
+
+  it.each([
+    ['a different language is saved', 'pl', ['pl']],
+    ['the shown language again changes nothing', 'en', []],
+    ['closing without a choice changes nothing', null, []],
+  ] as const)('%s', async (_, answer, saved) => {
+    chooser.chooseLanguage.mockResolvedValue(answer);
+    const wrapper = mountSelect();
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+    expect(chooser.chooseLanguage).toHaveBeenCalledWith(expect.any(Event), 'en');
+    expect(i18nModule.setLocale.mock.calls.map(([code]) => code)).toEqual(saved);
+    expect(wrapper.get('button').attributes('aria-expanded')).toBe('false');
+  });
+
+  it('opens one chooser at a time and says it is open meanwhile', async () => {
+    let answer: (code: string | null) => void = () => undefined;
+    chooser.chooseLanguage.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const wrapper = mountSelect();
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+    expect(chooser.chooseLanguage).toHaveBeenCalledTimes(1);
+    expect(wrapper.get('button').attributes('aria-expanded')).toBe('true');
+    answer(null);
+    await flushPromises();
+    expect(wrapper.get('button').attributes('aria-expanded')).toBe('false');
+  });
+
+  it('a chooser that cannot be shown is logged and the control stays usable', async () => {
+    chooser.chooseLanguage.mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValueOnce('de');
+    const wrapper = mountSelect('start');
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+    expect(log.warn).toHaveBeenCalledTimes(1);
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+    expect(i18nModule.setLocale).toHaveBeenCalledWith('de');
+  });
+});

@@ -37,10 +37,11 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
  * never split between chunks, so any component used by any lazy page ended
  * up in the entry chunk (date pickers, selects, toggles ... on the login
  * screen). This plugin gives each generated wrapper (and each overlay
- * controller) a small module of its own, and points the app's imports of
- * those names at them; what stays in `@ionic/vue` (IonicVue, router outlet,
- * page, app, icons, hooks) is untouched. The wrappers are built by the
- * package's own helpers, which the barrel exports for this purpose only.
+ * controller, the back button and the icon) a small module of its own, and
+ * points the app's imports of those names at them; what stays in
+ * `@ionic/vue` (IonicVue, router outlet, page, app, hooks) is untouched. The
+ * wrappers are built by the package's own helpers, which the barrel exports
+ * for this purpose only.
  */
 function ionicComponentsPerChunk(): Plugin {
   const PREFIX = 'virtual:ionic-vue-part/';

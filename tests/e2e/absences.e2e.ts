@@ -52,6 +52,7 @@ test.describe('the year shown', () => {
     await expect(quota).toContainText('18 vacation days remaining');
     await expect(quota).toContainText('5 days planned');
     await expect(quota).toContainText('7 days taken');
+    await expect(quota.getByRole('img', { name: 'absence quota' })).toBeVisible();
 
     await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
     const order = await signedIn.getByTestId('absence-card').allInnerTexts();

@@ -191,6 +191,25 @@ test.describe('a vacation request', () => {
     expect(await redDays(signedIn)).toHaveLength(5);
   });
 
+  test('clearing the range while its simulation runs drops that answer', async ({ signedIn, service }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await service.slowNext(SIMULATION, 1500);
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await sheet(signedIn).getByTestId('range-calendar').locator('.vc-title').first().click();
+    await expect(sheet(signedIn).getByTestId('range-picker')).toBeVisible();
+    await expect
+      .poll(async () => (await service.requests({ method: 'GET', path: SIMULATION })).every((request) => request.status !== null), { timeout: 5000 })
+      .toBe(true);
+
+    // The next range gets no answer of its own, so only the dropped one could fill it.
+    await service.failNext(SIMULATION, 503, { status: 503, message: 'Simulation is down', stack: [] });
+    await pickRange(signedIn, 'Tuesday, May 28, 2024', 'Wednesday, May 29, 2024');
+    await expect(signedIn.getByText('Simulation is down')).toBeVisible();
+    await expect(summary(signedIn)).toContainText('2 paid days, 0 unpaid days');
+    expect(await redDays(signedIn)).toEqual([]);
+  });
+
   test('a failed simulation ends the busy state and tells why', async ({ signedIn, service }) => {
     await openForm(signedIn);
     await chooseType(signedIn, 'Vacation');

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-const PORT = 9150;
+const PORT = Number(process.env.BENCH_PORT) || 9150;
 const BUDGET_KB = 150;
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const outDir = mkdtempSync(join(tmpdir(), 'login-cold-load-'));

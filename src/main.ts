@@ -9,7 +9,7 @@ import quarterOfYear from 'dayjs/plugin/quarterOfYear';
 import utc from 'dayjs/plugin/utc';
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
-import { apiClient } from '@/api';
+import { tokenStore } from '@/api/session';
 import { PRIMARY_COLOR } from '@/config';
 import { appLifecycle, browser, device, errorReporting, log, statusBar } from '@/platform';
 import AppMain from '@/shell/AppMain.vue';
@@ -35,7 +35,7 @@ app.use(abilitiesPlugin, ability, { useGlobalProperties: true });
 useUserStore(pinia);
 
 // Signing out (or a dead refresh token) forgets the profile held in memory too.
-apiClient.storage.onCleared(() => useUserStore(pinia).clearUser());
+tokenStore.onCleared(() => useUserStore(pinia).clearUser());
 
 // 2. Error reporting loads its SDK lazily, so it never holds up the first screen.
 void errorReporting.start(app, router);
@@ -69,7 +69,7 @@ void appLifecycle.onUrlOpen((address) => {
   }).catch((error: unknown) => errorReporting.captureException(error));
 });
 void appLifecycle.onStateChange((isActive) => {
-  handleAppStateChange(isActive, () => apiClient.storage.isAuthenticated(), () => useUserStore(pinia).fetchUser()).catch(
+  handleAppStateChange(isActive, () => tokenStore.isAuthenticated(), () => useUserStore(pinia).fetchUser()).catch(
     (error: unknown) => errorReporting.captureException(error),
   );
 });

@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosRequestConfig } from 'axios';
 
 /** The service answered with an error status; `data` is the decoded body. */
 export interface FailedResponse<D = unknown> {
@@ -24,8 +24,10 @@ export interface ApiErrorBody {
   stack?: string[];
 }
 
+// The same test as axios' own isAxiosError, written out so that screens which
+// only look at failures (the login screen) do not load axios for it.
 export function isTransportError<D = unknown>(value: unknown): value is TransportError<D> {
-  return axios.isAxiosError(value);
+  return value !== null && typeof value === 'object' && (value as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 export function isFailedResponse<D = unknown>(value: unknown): value is FailedResponse<D> {

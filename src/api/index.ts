@@ -1,4 +1,5 @@
 import { createApiClient } from './ApiClient';
+import { tokenStore } from './session';
 
 export { ApiClient, createApiClient, type ApiClientPlugin, type ApiClientSettings } from './ApiClient';
 export { AuthInterceptor, INVALID_REFRESH_TOKEN } from './AuthInterceptor';
@@ -6,6 +7,7 @@ export { AuthService } from './AuthService';
 export { StorageService, type StorageKey } from './StorageService';
 export { TokenStore, decodeJwtClaims, type TokenRecord, type TokenResponse } from './TokenStore';
 export { ServiceOptions } from './serviceOptions';
+export { loadApiClient, tokenStore } from './session';
 export { createTransport, type TransportSettings } from './transport';
 export { decodeResponse, reviveDate } from './decoder';
 export {
@@ -28,5 +30,5 @@ export {
   type TransportError,
 } from './failures';
 
-/** The app's single client, built when this module is first loaded. */
-export const apiClient = createApiClient();
+/** The app's single client, built when this module is first loaded; it shares the start-up's token store. */
+export const apiClient = createApiClient({}, tokenStore);

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
-import { apiClient, StorageService } from '@/api';
+import { loadApiClient, StorageService } from '@/api/session';
 import { errorReporting, log } from '@/platform';
 import { i18n } from '@/shell/i18n';
 import { updateAbility, type AbilityRule } from './abilities';
@@ -31,6 +31,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function fetchUser(): Promise<void> {
+    const apiClient = await loadApiClient();
     const profile = await apiClient.account.self<UserProfileDto>();
     fetched = true;
     user.value = profile;

@@ -1,4 +1,4 @@
-import { isFailedResponse, isTransportError } from '@/api';
+import { isFailedResponse, isTransportError } from '@/api/failures';
 import { isEmailValid, isTenantValid } from './loginRules';
 
 /** What signing in and out needs from the rest of the app; `createLoginController` wires the real services. */

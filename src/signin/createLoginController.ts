@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import { apiClient, StorageService, type TokenResponse } from '@/api';
+import { loadApiClient, StorageService, tokenStore, type TokenResponse } from '@/api/session';
 import { appLifecycle, credentialsPrompt, device, errorReporting } from '@/platform';
-import { pushRegistration } from '@/shell/push';
 import { router } from '@/shell/router';
 import { RoutePaths } from '@/shell/router/paths';
 import { useUserStore } from '@/shell/userStore';
@@ -11,20 +10,21 @@ export const TENANT_KEY = 'tenant';
 
 /** The real services behind sign-in and sign-out. */
 export function loginDeps(): LoginDeps {
-  const tokens = apiClient.storage;
+  const tokens = tokenStore;
   return {
     isOnline: () => device.isOnline(),
     isIos: () => device.platform() === 'ios',
-    requestToken: (tenant, email, password) => apiClient.auth.login(tenant, email, password),
+    // The client (and with it the HTTP transport) is fetched with the first request.
+    requestToken: async (tenant, email, password) => (await loadApiClient()).auth.login(tenant, email, password),
     storeTokenResponse: (response) => tokens.storeTokenResponse(response as TokenResponse),
     promptSavePassword: (username, password) => credentialsPrompt.promptSave(username, password),
     fetchUser: () => useUserStore().fetchUser(),
-    setupPush: () => pushRegistration.setup(),
+    setupPush: async () => (await import('@/shell/push')).pushRegistration.setup(),
     rememberTenant: (tenant) => StorageService.getInstance().setString(TENANT_KEY, tenant),
     goToDashboard: () => router.replace(RoutePaths.DASHBOARD),
     isAuthenticated: () => tokens.isAuthenticated(),
     getRefreshToken: () => tokens.getRefreshToken(),
-    logoutUser: (refreshToken) => apiClient.account.logoutUser({ refreshToken }),
+    logoutUser: async (refreshToken) => (await loadApiClient()).account.logoutUser({ refreshToken }),
     clearToken: () => tokens.clearToken(),
     reload: () => appLifecycle.reload(),
     captureException: (error, extras) => errorReporting.captureException(error, extras),

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 import { createI18n } from 'vue-i18n';
-import { StorageService } from '@/api';
+import { StorageService } from '@/api/session';
 import { device, log } from '@/platform';
 import en from '@/locales/en.json';
 import { datetimeFormats, numberFormats, pluralRules, type LocaleCode } from './formats';

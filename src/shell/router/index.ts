@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { apiClient } from '@/api';
+import { tokenStore } from '@/api/session';
 import { createAuthGuard } from './guard';
 import { routes } from './routes';
 
@@ -10,4 +10,4 @@ export const router = createRouter({
   routes,
 });
 
-router.beforeEach(createAuthGuard(() => apiClient.storage.isRefreshTokenValid()));
+router.beforeEach(createAuthGuard(() => tokenStore.isRefreshTokenValid()));

@@ -1,4 +1,3 @@
-import { abilitiesPlugin } from '@casl/vue';
 import { IonicVue } from '@ionic/vue';
 import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
@@ -13,10 +12,10 @@ import { tokenStore } from '@/api/session';
 import { PRIMARY_COLOR } from '@/config';
 import { appLifecycle, browser, device, errorReporting, log, statusBar } from '@/platform';
 import AppMain from '@/shell/AppMain.vue';
-import { ability } from '@/shell/abilities';
 import { handleAppStateChange, handleDeepLink } from '@/shell/appEvents';
 import { i18n } from '@/shell/i18n';
 import { router } from '@/shell/router';
+import { RouteNames } from '@/shell/router/paths';
 import { applyStartupLanguage } from '@/shell/startupLanguage';
 import { useUserStore } from '@/shell/userStore';
 import '@/shell/theme';
@@ -28,7 +27,27 @@ app.use(i18n);
 app.use(pinia);
 app.use(IonicVue);
 app.use(router);
-app.use(abilitiesPlugin, ability, { useGlobalProperties: true });
+
+// The rights (CASL) matter only behind sign-in, so the login screen does not
+// load them: the plugin is installed before the first other screen resolves,
+// which for a start on such a screen is before the app is mounted.
+let abilitiesInstalled: Promise<void> | undefined;
+function installAbilities(): Promise<void> {
+  abilitiesInstalled ??= Promise.all([import('@casl/vue'), import('@/shell/abilities')]).then(
+    ([{ abilitiesPlugin }, { ability }]) => {
+      app.use(abilitiesPlugin, ability, { useGlobalProperties: true });
+    },
+    (error: unknown) => {
+      // The screen's own chunk imports the rule set too; let it report the failure.
+      abilitiesInstalled = undefined;
+      log.warn('loading the rights failed', error);
+    },
+  );
+  return abilitiesInstalled;
+}
+router.beforeResolve(async (to) => {
+  if (to.name !== RouteNames.LOGIN) await installAbilities();
+});
 
 // Created now, so the cached profile is read while the first navigation is
 // still being resolved and screens find it in place.

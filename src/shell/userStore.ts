@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue';
 import { loadApiClient, StorageService } from '@/api/session';
 import { errorReporting, log } from '@/platform';
 import { i18n } from '@/shell/i18n';
-import { updateAbility, type AbilityRule } from './abilities';
+import type { AbilityRule } from './abilities';
 import type { UserProfileDto } from './userTypes';
 
 const USER_KEY = 'user';
@@ -44,6 +44,8 @@ export const useUserStore = defineStore('user', () => {
     });
     const rules = await apiClient.account.getMyRights<AbilityRule[]>();
     frontendRules.value = rules;
+    // The rule set (CASL) is fetched with the first rights, not with the login screen.
+    const { updateAbility } = await import('./abilities');
     updateAbility(rules);
   }
 

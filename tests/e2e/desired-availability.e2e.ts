@@ -159,6 +159,38 @@ test.describe('a day', () => {
     await expect(wednesday.getByRole('button', { name: 'Wish Free', exact: true })).toBeVisible();
   });
 
+  test('the add and edit pickers show all their wheels and both buttons on a phone', async ({ signedIn }) => {
+    await openWeek(signedIn);
+    const viewport = signedIn.viewportSize();
+    const wednesday = day(signedIn, 'Wed');
+    await wednesday.getByText('9:00 AM - 5:00 PM').click();
+    const thursday = day(signedIn, 'Thu');
+    await thursday.getByText('Add timeframe').click();
+    const triggers = [
+      wednesday.getByRole('button', { name: '9:00 AM' }),
+      wednesday.getByRole('button', { name: '5:00 PM' }),
+      thursday.getByRole('button', { name: '12:00 AM' }),
+      thursday.getByRole('button', { name: '11:59 PM' }),
+    ];
+    for (const trigger of triggers) {
+      await trigger.click();
+      const popover = signedIn.locator('ion-popover:not(.overlay-hidden)');
+      const datetime = popover.locator('ion-datetime');
+      await expect(datetime.locator('ion-picker-column').first()).toBeVisible();
+      // a popover narrower than its wheels clips the minutes, AM/PM and "Done" without hiding them
+      const content = await popover.locator('.popover-content').boundingBox();
+      const wheels = await datetime.boundingBox();
+      const done = await datetime.getByRole('button', { name: 'Done' }).boundingBox();
+      expect(content && wheels && done && viewport).toBeTruthy();
+      const right = content!.x + content!.width + 1;
+      expect(wheels!.x + wheels!.width).toBeLessThanOrEqual(right);
+      expect(done!.x + done!.width).toBeLessThanOrEqual(right);
+      expect(right).toBeLessThanOrEqual(viewport!.width + 1);
+      await datetime.getByRole('button', { name: 'Cancel' }).click();
+      await expect(signedIn.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+    }
+  });
+
   test('the new timeframe\'s start cannot pass its end', async ({ signedIn }) => {
     await openWeek(signedIn);
     const thursday = day(signedIn, 'Thu');

@@ -259,10 +259,44 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
+/**
+ * Fills what a catalogue lacks from the English one, key by key.
+ *
+ * English is the fallback of every lookup, but it is not part of the entry:
+ * each catalogue is fetched when it is first shown. With the fallback texts
+ * baked in, a German or Polish screen shows the same texts vue-i18n's
+ * fallback would, without fetching the English file as well.
+ */
+function catalogueFallback(): Plugin {
+  const dir = fileURLToPath(new URL('./src/locales/', import.meta.url));
+  const english = `${dir}en.json`;
+  type Tree = { [key: string]: string | Tree };
+  const fill = (target: Tree, fallback: Tree): Tree => {
+    const out: Tree = { ...target };
+    for (const [key, value] of Object.entries(fallback)) {
+      const own = out[key];
+      if (own === undefined) out[key] = value;
+      else if (typeof own === 'object' && typeof value === 'object') out[key] = fill(own, value);
+    }
+    return out;
+  };
+  return {
+    name: 'catalogue-fallback',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!file.startsWith(dir) || !file.endsWith('.json') || file === english) return null;
+      this.addWatchFile(english);
+      const merged = fill(JSON.parse(code) as Tree, JSON.parse(readFileSync(english, 'utf8')) as Tree);
+      return { code: JSON.stringify(merged), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [vue(), contentSecurityPolicy(env), ionicComponentsPerChunk(), vueI18nStaticVueAccess(), axiosWithoutFetchAdapter()],
+    plugins: [vue(), catalogueFallback(), contentSecurityPolicy(env), ionicComponentsPerChunk(), vueI18nStaticVueAccess(), axiosWithoutFetchAdapter()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -16,7 +16,7 @@ import { handleAppStateChange, handleDeepLink } from '@/shell/appEvents';
 import { i18n } from '@/shell/i18n';
 import { router } from '@/shell/router';
 import { RouteNames } from '@/shell/router/paths';
-import { applyStartupLanguage } from '@/shell/startupLanguage';
+import { applyStartupLanguage, startupLanguageApplied } from '@/shell/startupLanguage';
 import { useUserStore } from '@/shell/userStore';
 import '@/shell/theme';
 
@@ -77,8 +77,10 @@ statusBar.setBackgroundColor(PRIMARY_COLOR).catch((error: unknown) => log.debug(
 // while the page is surely online, so the sign-in's offline check can answer later.
 device.isOnline().catch((error: unknown) => log.debug('network state', error));
 
-// 6. Mount only once the guard has decided between login and the requested screen.
-void router.isReady().then(() => app.mount('#app'));
+// 6. Mount only once the guard has decided between login and the requested
+// screen and the start-up language has its catalogue (no catalogue ships in
+// the entry), so the first screen never shows bare keys.
+void Promise.all([router.isReady(), startupLanguageApplied()]).then(() => app.mount('#app'));
 
 // 7. Deep links and the return to the foreground.
 void appLifecycle.onUrlOpen((address) => {

@@ -3,7 +3,7 @@ import 'dayjs/locale/de';
 import { createI18n } from 'vue-i18n';
 import { StorageService } from '@/api/session';
 import { device, log } from '@/platform';
-import en from '@/locales/en.json';
+import type en from '@/locales/en.json';
 import { datetimeFormats, numberFormats, pluralRules, type LocaleCode } from './formats';
 import { messageCompiler } from './messageCompiler';
 
@@ -16,9 +16,12 @@ const FALLBACK_LOCALE: LocaleCode = 'en';
 /** Every catalogue has the shape of the English one. */
 export type Catalogue = typeof en;
 
-// English is the fallback of every lookup and ships with the bundle; the
-// other catalogues are fetched when they are first shown.
-const loaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<{ default: Catalogue }>> = {
+// Every catalogue, English too, is fetched when it is first shown; start-up
+// mounts the app only once the first one is there. English is the fallback of
+// every lookup: the build fills what another catalogue lacks from English
+// (vite.config.ts), so a German or Polish screen never needs the English file.
+const loaders: Record<LocaleCode, () => Promise<{ default: Catalogue }>> = {
+  en: () => import('@/locales/en.json'),
   de: () => import('@/locales/de.json'),
   pl: () => import('@/locales/pl.json'),
 };
@@ -31,7 +34,7 @@ export const i18n = createI18n<[Catalogue], string, false>({
   // Display locale, then English, then the key itself (vue-i18n answers the
   // key when no catalogue has it).
   fallbackLocale: FALLBACK_LOCALE,
-  messages: { en },
+  messages: {},
   messageCompiler,
   pluralRules,
   numberFormats,
@@ -45,19 +48,19 @@ export const i18n = createI18n<[Catalogue], string, false>({
 export const messageCatalogue = i18n.global;
 export type MessageCatalogue = typeof messageCatalogue;
 
-function isLocaleWithCatalogue(code: string): code is Exclude<LocaleCode, 'en'> {
+function isLocaleWithCatalogue(code: string): code is LocaleCode {
   return Object.hasOwn(loaders, code);
 }
 
-/** Fetches a locale's catalogue once; a locale without one needs nothing. */
-export function loadCatalogue(code: string): Promise<void> {
-  if (!isLocaleWithCatalogue(code)) return Promise.resolve();
+/** Fetches the catalogue a locale is shown with once: its own, or English for a locale without one. */
+export function loadCatalogue(locale: string): Promise<void> {
+  const code = isLocaleWithCatalogue(locale) ? locale : FALLBACK_LOCALE;
   let pending = loading.get(code);
   if (!pending) {
     pending = loaders[code]().then(
       (module) => messageCatalogue.setLocaleMessage(code, module.default),
       (error: unknown) => {
-        // Let a later switch try again; until then the texts stay English.
+        // Let a later switch try again; until then the texts come from the fallback.
         loading.delete(code);
         throw error;
       },
@@ -81,10 +84,21 @@ export async function showLocale(code: string): Promise<void> {
     await loadCatalogue(code);
   } catch (error) {
     log.warn('loading the catalogue failed', code, error);
+    // The texts then come from the fallback, so that one at least must be there.
+    await loadFallbackCatalogue();
   }
   if (turn === switches) {
     messageCatalogue.locale.value = code;
     markDocumentLanguage(code);
+  }
+}
+
+/** Fetches the English catalogue that every lookup falls back to; a failure is logged, not thrown. */
+export async function loadFallbackCatalogue(): Promise<void> {
+  try {
+    await loadCatalogue(FALLBACK_LOCALE);
+  } catch (error) {
+    log.warn('loading the catalogue failed', FALLBACK_LOCALE, error);
   }
 }
 

@@ -1,14 +1,7 @@
 import { IonicVue } from '@ionic/vue';
-import dayjs from 'dayjs';
-import duration from 'dayjs/plugin/duration';
-import isBetween from 'dayjs/plugin/isBetween';
-import isoWeek from 'dayjs/plugin/isoWeek';
-import minMax from 'dayjs/plugin/minMax';
-import quarterOfYear from 'dayjs/plugin/quarterOfYear';
-import utc from 'dayjs/plugin/utc';
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
-import { tokenStore } from '@/api/session';
+import { loadApiClient, tokenStore } from '@/api/session';
 import { PRIMARY_COLOR } from '@/config';
 import { appLifecycle, browser, device, errorReporting, log, statusBar } from '@/platform';
 import AppMain from '@/shell/AppMain.vue';
@@ -62,13 +55,21 @@ void errorReporting.start(app, router);
 // 3. A first guess at the language; the stored choice is restored when the shell mounts.
 void applyStartupLanguage();
 
-// 4. Date-library extensions the screens rely on.
-dayjs.extend(utc);
-dayjs.extend(isoWeek);
-dayjs.extend(quarterOfYear);
-dayjs.extend(duration);
-dayjs.extend(isBetween);
-dayjs.extend(minMax);
+// 4. Date-library extensions the screens rely on (utc, isoWeek, quarterOfYear,
+// duration, isBetween, minMax; the shared date helpers extend with them), and
+// the service client. The login screen needs neither, so both are loaded
+// before any other screen's components are (a before-each hook runs ahead of
+// the route's lazy chunks): such a screen finds them in place, as it would
+// with both in the entry, and its first requests go out as it is shown.
+let screenBasics: Promise<unknown> | undefined;
+router.beforeEach(async (to) => {
+  if (to.name === RouteNames.LOGIN) return;
+  screenBasics ??= Promise.all([import('@/shell/dates'), loadApiClient()]).catch((error: unknown) => {
+    screenBasics = undefined;
+    log.warn('loading the date helpers or the service client failed', error);
+  });
+  await screenBasics;
+});
 
 // 5. Status bar in the brand colour (nothing to do in a browser).
 statusBar.setBackgroundColor(PRIMARY_COLOR).catch((error: unknown) => log.debug('status bar', error));

@@ -13,6 +13,8 @@ test.describe('request log', () => {
     expect(picture.headers['x-test-session']).toBe(service.sessionId);
 
     expect((await service.requests({ kind: 'file' })).map((request) => request.path)).toContain('/tenant-pictures/demo/bg.png');
+    // The picture can arrive before the shell's first API call has been logged.
+    await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' });
     const api = await service.requests();
     expect(api.length).toBeGreaterThan(0);
     expect(api.every((request) => request.kind === 'api')).toBe(true);

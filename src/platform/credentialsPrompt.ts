@@ -1,11 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
- * The iOS "save password" prompt after a successful sign-in. No native
- * plugin for it is part of this app yet, so on every platform this resolves
- * at once without doing anything; the sign-in goes on as after a dismissed
- * prompt. The narrow shape lets a plugin be dropped in here later.
+ * The iOS "save password" prompt after a successful sign-in, so the keychain
+ * can offer the credentials next time. Only the iOS app has it: elsewhere this
+ * resolves at once, as after a dismissed prompt. The plugin is loaded on first
+ * use, so the login screen does not carry it. A dismissed prompt resolves; a
+ * failing one rejects and the caller decides what that means for the sign-in.
  */
 export const credentialsPrompt = {
-  async promptSave(_username: string, _password: string): Promise<void> {
-    // Nothing to do without a native save-password plugin.
+  async promptSave(username: string, password: string): Promise<void> {
+    if (Capacitor.getPlatform() !== 'ios' || !Capacitor.isNativePlatform()) return;
+    const { SavePassword } = await import('capacitor-ios-autofill-save-password');
+    await SavePassword.promptDialog({ username, password });
   },
 };

@@ -70,6 +70,16 @@ test.describe('account page', () => {
     expect((await service.requests({ method: 'PUT' })).length).toBe(0);
   });
 
+  test('tapping the language already chosen closes the chooser and changes nothing', async ({ signedIn }) => {
+    await signedIn.goto('/account');
+    await signedIn.getByRole('button', { name: /^Language/ }).click();
+    const english = signedIn.getByRole('radio', { name: /English/ });
+    await expect(english).toBeVisible();
+    await english.click();
+    await expect(signedIn.locator('ion-popover')).toHaveCount(0);
+    await expect(signedIn.getByRole('button', { name: /^Language/ })).toContainText('English');
+  });
+
   test('"Change password" opens the change-password page', async ({ signedIn }) => {
     await signedIn.goto('/account');
     await signedIn.getByRole('button', { name: 'Change password' }).click();

@@ -160,6 +160,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       await sleep(fault.delayMs ?? 0);
       return;
     }
+    // The route runs now (a write lands); only its answer is held back or replaced.
+    if (fault.kind === 'late' || fault.kind === 'failAfter') {
+      request.afterFault = fault;
+      return;
+    }
     if (fault.kind === 'nonJson') {
       return reply
         .code(fault.status ?? 200)
@@ -170,6 +175,18 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     return reply
       .code(status)
       .send(fault.body !== undefined ? fault.body : { status, message: 'Injected failure', stack: ['Injected failure'] });
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = request.afterFault;
+    if (!fault) return payload;
+    if (fault.kind === 'late') {
+      await sleep(fault.delayMs ?? 0);
+      return payload;
+    }
+    const status = fault.status ?? 500;
+    reply.code(status).type('application/json; charset=utf-8');
+    return JSON.stringify(fault.body !== undefined ? fault.body : { status, message: 'Injected failure', stack: ['Injected failure'] });
   });
 
   app.addHook('onResponse', async (request, reply) => {

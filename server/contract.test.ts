@@ -850,6 +850,26 @@ describe('test control', () => {
     expect((await call('GET', `${API}/me`, { token })).body).toEqual({ error: 'invalid_token' });
   });
 
+  it('stores a write whose answer is late or replaced by a failure', async () => {
+    await load({ now: NOW });
+    const token = (await signIn()).access_token;
+    const ids = async () => ((await call('GET', '/__test/state')).body.absences as { id: string }[]).map((a) => a.id);
+    expect(await ids()).toContain('abs-vacation-summer');
+
+    await call('POST', '/__test/faults', { json: { path: `${API}/absences/:absenceId`, kind: 'failAfter', status: 503 } });
+    const failed = await call('DELETE', `${API}/absences/abs-vacation-summer`, { token });
+    expect(failed).toMatchObject({ status: 503, body: { status: 503, message: 'Injected failure' } });
+    expect(await ids()).not.toContain('abs-vacation-summer');
+
+    const before = (await ids()).length;
+    await call('POST', '/__test/faults', { json: { path: `${API}/absences/*`, kind: 'late', delayMs: 400 } });
+    const started = Date.now();
+    const pending = ((await call('GET', '/__test/state')).body.absences as { id: string; state: string }[]).find((a) => a.state === 'pending');
+    expect((await call('DELETE', `${API}/absences/${pending?.id}`, { token })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect((await ids()).length).toBe(before - 1);
+  });
+
   it('logs method, path, query, headers, body and status of every API call', async () => {
     await load({ now: NOW }, 'log');
     const token = (await signIn('employee@demo.example', 'demo', 'log')).access_token;

@@ -44,7 +44,7 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
             method: { type: 'string' },
             path: { type: 'string', minLength: 1 },
             times: { type: 'integer', minimum: 1 },
-            kind: { type: 'string', enum: ['fail', 'slow', 'nonJson'] },
+            kind: { type: 'string', enum: ['fail', 'slow', 'nonJson', 'late', 'failAfter'] },
             status: { type: 'integer', minimum: 100, maximum: 599 },
             body: {},
             delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
@@ -58,7 +58,7 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
         method?: string;
         path: string;
         times?: number;
-        kind: 'fail' | 'slow' | 'nonJson';
+        kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter';
         status?: number;
         body?: unknown;
         delayMs?: number;
@@ -66,6 +66,8 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
       };
       if (body.kind === 'fail' && body.status === undefined) throw badRequest('A "fail" fault needs a status');
       if (body.kind === 'slow' && body.delayMs === undefined) throw badRequest('A "slow" fault needs delayMs');
+      if (body.kind === 'late' && body.delayMs === undefined) throw badRequest('A "late" fault needs delayMs');
+      if (body.kind === 'failAfter' && body.status === undefined) throw badRequest('A "failAfter" fault needs a status');
       const world = await sessions.get(session(request.headers));
       world.faults.push({
         method: body.method?.toUpperCase(),

@@ -18,7 +18,7 @@ export interface Fault {
   method?: string;
   path: string;
   remaining: number;
-  kind: 'fail' | 'slow' | 'nonJson';
+  kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter';
   status?: number;
   body?: unknown;
   delayMs?: number;

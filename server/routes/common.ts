@@ -7,6 +7,8 @@ declare module 'fastify' {
     world: World;
     employee: EmployeeState;
     logEntry?: import('../requestLog').RequestLogEntry;
+    /** A fault that acts on the answer after the route has done its work. */
+    afterFault?: import('../world').Fault;
   }
 }
 

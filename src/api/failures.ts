@@ -35,3 +35,24 @@ export function isFailedResponse<D = unknown>(value: unknown): value is FailedRe
   const candidate = value as Partial<FailedResponse>;
   return typeof candidate.status === 'number' && 'data' in candidate && 'headers' in candidate;
 }
+
+/**
+ * A success status whose body is not what the operation promises (an HTML
+ * error page from a proxy, a list where an object was due). Callers treat it
+ * like a 5xx: the outcome of a write is unknown and a load has failed.
+ */
+export class UnexpectedAnswer extends Error {
+  readonly kind = 'unexpected-answer';
+  constructor(
+    readonly operation: string,
+    readonly status: number,
+    readonly issue: string,
+  ) {
+    super(`Unexpected answer to ${operation} (status ${status}): ${issue}`);
+    this.name = 'UnexpectedAnswer';
+  }
+}
+
+export function isUnexpectedAnswer(value: unknown): value is UnexpectedAnswer {
+  return value instanceof UnexpectedAnswer || (value !== null && typeof value === 'object' && (value as { kind?: unknown }).kind === 'unexpected-answer');
+}

@@ -24,6 +24,8 @@ export {
 export {
   isFailedResponse,
   isTransportError,
+  isUnexpectedAnswer,
+  UnexpectedAnswer,
   type ApiErrorBody,
   type FailedResponse,
   type OAuthErrorBody,

@@ -6,6 +6,8 @@ export { TokenStore, decodeJwtClaims, type TokenRecord, type TokenResponse } fro
 export {
   isFailedResponse,
   isTransportError,
+  isUnexpectedAnswer,
+  UnexpectedAnswer,
   type ApiErrorBody,
   type FailedResponse,
   type OAuthErrorBody,

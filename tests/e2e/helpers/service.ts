@@ -86,6 +86,16 @@ export class ServiceControl {
     await this.call('post', '/__test/faults', { ...target, path, kind: 'slow', delayMs });
   }
 
+  /** The next matching calls are handled at once (a write lands) but answered only after `delayMs`. */
+  async lateNext(path: string, delayMs: number, target: FaultTarget = {}): Promise<void> {
+    await this.call('post', '/__test/faults', { ...target, path, kind: 'late', delayMs });
+  }
+
+  /** The next matching calls are handled (a write lands), then answered with `status` instead. */
+  async failAfterNext(path: string, status: number, body?: unknown, target: FaultTarget = {}): Promise<void> {
+    await this.call('post', '/__test/faults', { ...target, path, kind: 'failAfter', status, body });
+  }
+
   /** The next matching calls answer a body that is not JSON (default: status 200, "OK" as text/plain). */
   async nonJsonNext(
     path: string,

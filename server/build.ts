@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** Sources of the built app: when any is newer than the build, it is built again. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'env.d.ts'];
+const SOURCES = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'env.d.ts'];
 
 function newestMtime(entry: string): number {
   if (!existsSync(entry)) return 0;

@@ -6,7 +6,6 @@ import {
   PaidAbsenceTypes,
   buildCreateAbsenceBody,
   classifyCreateFailure,
-  failureMessage,
   daysBetween,
   isAbsenceTypePaid,
   nonPaidDays,
@@ -136,16 +135,5 @@ describe('classifyCreateFailure', () => {
   it('treats a transport failure as one to report, with the generic text', () => {
     const timeout = new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED');
     expect(classifyCreateFailure(timeout)).toEqual({ kind: 'other', report: true, message: null });
-  });
-});
-
-describe('failureMessage', () => {
-  it.each<[string, unknown, string | null]>([
-    ['an error body with a message', { status: 500, data: { status: 500, message: 'Simulation unavailable' }, headers: {} }, 'Simulation unavailable'],
-    ['an error body without one', { status: 502, data: 'Bad Gateway', headers: {} }, null],
-    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK'), 'Network Error'],
-    ['something thrown that is no failure', 'oops', null],
-  ])('%s', (_, error, message) => {
-    expect(failureMessage(error)).toBe(message);
   });
 });

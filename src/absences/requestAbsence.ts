@@ -150,16 +150,3 @@ export function classifyCreateFailure(error: unknown): CreateFailure {
   const messages = Array.isArray(stack) ? stack.filter((m) => typeof m === 'string' && m !== '') : [];
   return { kind: 'other', report: true, message: messages.length > 0 ? messages.join(',') : null };
 }
-
-/** The failure's own message (a transport error's or an error body's), if it has one. */
-export function failureMessage(error: unknown): string | null {
-  const body = errorBodyOf(error);
-  if (isFailedResponse(error)) {
-    return typeof body?.message === 'string' && body.message !== '' ? body.message : null;
-  }
-  if (error instanceof Error || isTransportError(error)) {
-    const message = (error as { message?: unknown }).message;
-    return typeof message === 'string' && message !== '' ? message : null;
-  }
-  return null;
-}

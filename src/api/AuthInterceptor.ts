@@ -2,8 +2,9 @@ import { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRe
 import { appLifecycle, errorReporting, log } from '@/platform';
 import type { ApiClient } from './ApiClient';
 import type { OAuthErrorBody } from './failures';
+import { INVALID_REFRESH_TOKEN } from './TokenStore';
 
-export const INVALID_REFRESH_TOKEN = 'Invalid Refresh Token';
+export { INVALID_REFRESH_TOKEN };
 const DEAD_REFRESH_TOKEN = 'Invalid grant: refresh token is invalid';
 
 // Failures raised by our own request hook (the request never went out). The

@@ -1,6 +1,9 @@
 import { appLifecycle, errorReporting, log, rememberSecret } from '@/platform';
 import { StorageService } from './StorageService';
 
+/** The failure of a request that found no valid refresh token to renew with. */
+export const INVALID_REFRESH_TOKEN = 'Invalid Refresh Token';
+
 /** The stored credentials, under the key "token". */
 export interface TokenRecord {
   tokenType: string;

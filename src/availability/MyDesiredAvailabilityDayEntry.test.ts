@@ -111,7 +111,7 @@ describe('adding a timeframe fails', () => {
 
 describe('a changed timeframe', () => {
   it('is sent at once and keeps showing after a failed save', async () => {
-    api.updateOwnDesiredAvailabilities.mockRejectedValue(refusal(500, 'Nope'));
+    api.updateOwnDesiredAvailabilities.mockRejectedValue(refusal(422, 'Nope'));
     const wrapper = mountEntry(stored());
     const timeFrame = wrapper.findComponent(TimeFrame);
 

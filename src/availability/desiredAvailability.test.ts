@@ -9,7 +9,6 @@ import {
   newTimeFrame,
   reasonUpdateBody,
   saveTimeFramesWrite,
-  serviceMessage,
   shouldReport,
   startPickerBounds,
   toPickerValue,
@@ -190,15 +189,6 @@ describe('writes', () => {
 
 describe('failures', () => {
   const refused = (status: number, data: unknown) => ({ status, data, headers: {} });
-
-  it.each([
-    ['the service message', refused(409, { status: 409, message: 'Overlaps another timeframe' }), 'Overlaps another timeframe'],
-    ['an empty message counts as none', refused(500, { message: '  ' }), undefined],
-    ['a body without message', refused(500, { stack: ['x'] }), undefined],
-    ['a thrown error is not the service speaking', new Error('Network Error'), undefined],
-  ])('serviceMessage: %s', (_name, error, expected) => {
-    expect(serviceMessage(error)).toBe(expected);
-  });
 
   const stored = day({ id: 'd-1', desiredTimeFrames: twoFrames() });
   const added = newTimeFrame(local('2024-05-06T20:00:00'), local('2024-05-06T22:00:00'));

@@ -196,19 +196,6 @@ export function reasonUpdateBody(record: DesiredAvailabilityDto, reason: string)
   return { isAvailable: record.isAvailable, desiredTimeFrames: copies(record.desiredTimeFrames), reason };
 }
 
-function failureBody(error: unknown): unknown {
-  if (isFailedResponse(error)) return error.data;
-  if (isTransportError(error)) return error.response?.data;
-  return undefined;
-}
-
-/** The service's own explanation (`message` of the error body), if it gave one. */
-export function serviceMessage(error: unknown): string | undefined {
-  const body = failureBody(error) as { message?: unknown } | undefined;
-  const message = body && typeof body === 'object' ? body.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
 export function failureStatus(error: unknown): number | undefined {
   if (isFailedResponse(error)) return error.status;
   if (isTransportError(error)) return error.response?.status;

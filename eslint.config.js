@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Boundaries of the app's layers. Only src/platform talks to Capacitor and
+// only src/api to axios (tests may build axios' failures as fixtures).
+const CAPACITOR = {
+  group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'],
+  message: 'Only src/platform talks to Capacitor plugins: use the adapter in @/platform.',
+};
+const AXIOS = { name: 'axios', message: 'Only src/api talks to axios: use a service group of @/api.' };
+const restricted = (paths, patterns) => ['error', { paths, patterns }];
+
+// The files that run before the first screen behind sign-in: they reach the
+// service client only through loadApiClient() of @/api/session, so a cold
+// start of the login screen never pays for axios and the service groups.
+// Type-only imports cost nothing and stay allowed. (The start-up graph itself
+// is checked by scripts/module-graph.ts, which also sees files not listed.)
+const STARTUP_FILES = [
+  'src/main.ts',
+  'src/config.ts',
+  'src/shell/AppMain.vue',
+  'src/shell/appEvents.ts',
+  'src/shell/startupLanguage.ts',
+  'src/shell/userStore.ts',
+  'src/shell/LanguageSelect.vue',
+  'src/shell/router/**',
+  'src/shell/i18n/**',
+  'src/shell/widgets/EaButton.vue',
+  'src/shell/widgets/EaContactSupport.vue',
+  'src/signin/LoginPage.vue',
+  'src/signin/ResetPasswordLink.vue',
+  'src/signin/createLoginController.ts',
+  'src/signin/LoginController.ts',
+  'src/signin/loginRules.ts',
+  'src/api/session.ts',
+  'src/api/TokenStore.ts',
+  'src/api/StorageService.ts',
+  'src/api/failures.ts',
+];
+const FULL_CLIENT = {
+  regex: '^(@/api|\\.)(/(index|ApiClient|transport|AuthInterceptor|AuthService|services/.*))?$',
+  allowTypeImports: true,
+  message: 'Start-up files load the service client lazily: loadApiClient() from @/api/session.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', 'test-results*/**', 'node_modules/**', 'native-resources/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -24,9 +66,33 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
+      // One casing for every component in templates, Ionic's and our own alike.
+      'vue/component-name-in-template-casing': ['error', 'kebab-case'],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['debug', 'warn', 'error', 'info'] }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/api/**', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restricted([AXIOS], [CAPACITOR]) },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restricted([], [CAPACITOR]) },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restricted([AXIOS], []) },
+  },
+  {
+    files: ['src/api/**'],
+    rules: { 'no-restricted-imports': restricted([], [CAPACITOR]) },
+  },
+  {
+    files: STARTUP_FILES,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [FULL_CLIENT] }] },
   },
   {
     // Playwright fixtures that need no other fixture take an empty pattern.

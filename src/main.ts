@@ -1,7 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
-import { loadApiClient, tokenStore } from '@/api/session';
+import { loadApiClient, tokenStore } from '@/api/credentials';
 import { PRIMARY_COLOR } from '@/config';
 import { appLifecycle, browser, device, errorReporting, log, statusBar } from '@/platform';
 import AppMain from '@/shell/AppMain.vue';

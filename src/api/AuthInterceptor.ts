@@ -4,7 +4,6 @@ import type { ApiClient } from './ApiClient';
 import type { OAuthErrorBody } from './failures';
 import { INVALID_REFRESH_TOKEN } from './TokenStore';
 
-export { INVALID_REFRESH_TOKEN };
 const DEAD_REFRESH_TOKEN = 'Invalid grant: refresh token is invalid';
 
 // Failures raised by our own request hook (the request never went out). The

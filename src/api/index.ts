@@ -1,13 +1,13 @@
-import { createApiClient } from './ApiClient';
-import { tokenStore } from './session';
+import { appClient } from './client';
+import { tokenStore } from './credentials';
 
 export { ApiClient, createApiClient, type ApiClientPlugin, type ApiClientSettings } from './ApiClient';
-export { AuthInterceptor, INVALID_REFRESH_TOKEN } from './AuthInterceptor';
+export { AuthInterceptor } from './AuthInterceptor';
 export { AuthService } from './AuthService';
 export { StorageService, type StorageKey } from './StorageService';
-export { TokenStore, decodeJwtClaims, type TokenRecord, type TokenResponse } from './TokenStore';
+export { INVALID_REFRESH_TOKEN, TokenStore, decodeJwtClaims, type TokenRecord, type TokenResponse } from './TokenStore';
 export { ServiceOptions } from './serviceOptions';
-export { loadApiClient, tokenStore } from './session';
+export { loadApiClient, tokenStore } from './credentials';
 export { createTransport, type TransportSettings } from './transport';
 export { decodeResponse, reviveDate } from './decoder';
 export {
@@ -33,4 +33,4 @@ export {
 } from './failures';
 
 /** The app's single client, built when this module is first loaded; it shares the start-up's token store. */
-export const apiClient = createApiClient({}, tokenStore);
+export const apiClient = appClient(tokenStore);

@@ -5,10 +5,8 @@ const account = vi.hoisted(() => ({
   self: vi.fn(),
   getMyRights: vi.fn(),
 }));
-vi.mock('@/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api')>()),
-  apiClient: { account },
-}));
+// The store reaches the client through loadApiClient(), which builds it here.
+vi.mock('@/api/client', () => ({ appClient: () => ({ account }) }));
 
 import { secureStore } from '@/platform';
 import { restorePlatform, useFakeErrorReporting, useMemoryStores } from '@/platform/fakes';

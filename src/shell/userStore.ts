@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
-import { loadApiClient, StorageService } from '@/api/session';
+import { loadApiClient, StorageService } from '@/api/credentials';
 import { errorReporting, log } from '@/platform';
 import { i18n } from '@/shell/i18n';
 import type { AbilityRule } from './abilities';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { loadApiClient, StorageService, tokenStore, type TokenResponse } from '@/api/session';
+import { loadApiClient, StorageService, tokenStore, type TokenResponse } from '@/api/credentials';
 import { appLifecycle, credentialsPrompt, device, errorReporting } from '@/platform';
 import { router } from '@/shell/router';
 import { RoutePaths } from '@/shell/router/paths';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/api/session', () => ({ StorageService: { getInstance: () => ({ getString: async () => undefined, setString: async () => {} }) } }));
+vi.mock('@/api/credentials', () => ({ StorageService: { getInstance: () => ({ getString: async () => undefined, setString: async () => {} }) } }));
 vi.mock('@/platform', () => ({
   device: { languageTag: async () => 'de-DE' },
   log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },

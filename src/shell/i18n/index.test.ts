@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const stored = new Map<string, string>();
 const deviceTag = { value: 'de-DE' };
 
-vi.mock('@/api/session', () => ({
+vi.mock('@/api/credentials', () => ({
   StorageService: {
     getInstance: () => ({
       getString: async (key: string) => stored.get(key),

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 import { createI18n } from 'vue-i18n';
-import { StorageService } from '@/api/session';
+import { StorageService } from '@/api/credentials';
 import { device, log } from '@/platform';
 import type en from '@/locales/en.json';
 import { datetimeFormats, numberFormats, pluralRules, type LocaleCode } from './formats';

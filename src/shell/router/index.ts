@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { tokenStore } from '@/api/session';
+import { tokenStore } from '@/api/credentials';
 import { createAuthGuard } from './guard';
 import { routes } from './routes';
 

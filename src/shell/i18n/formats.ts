@@ -4,10 +4,8 @@ export const LOCALES = ['de', 'en', 'pl'] as const;
 export type LocaleCode = (typeof LOCALES)[number];
 
 /**
- * The one plural rule of every catalogue, Polish included: the texts carry
- * exactly three forms, for a count of 0, of 1 and of anything else. Polish
- * grammar would want more forms, but the catalogues are written for this
- * rule, so Intl's Polish categories must not be used.
+ * German and English texts carry three forms, for a count of 0, of 1 and of
+ * anything else (fractions included: "1,5 Tage", "0.5 days").
  */
 export const threeFormPluralRule: PluralizationRule = (choice, choicesLength) => {
   const count = Math.abs(choice);
@@ -16,10 +14,32 @@ export const threeFormPluralRule: PluralizationRule = (choice, choicesLength) =>
   return Math.min(index, choicesLength - 1);
 };
 
+const polishCategories = new Intl.PluralRules('pl');
+const POLISH_FORM: Record<string, number> = { one: 0, few: 1, many: 2 };
+
+/**
+ * Polish texts carry a form per Intl category, "one | few | many"
+ * ("1 dzień", "2 dni płatne", "5 dni płatnych"; 22 is few, 12 and 25 are
+ * many), with a leading zero form where a key has four ("Brak … | …").
+ * Intl's "other" (fractions such as 2.5) takes the many form: the textbook
+ * "2,5 dnia" would need a fifth form for a rare count, and "2,5 dni" is
+ * understood everywhere.
+ */
+export const polishPluralRule: PluralizationRule = (choice, choicesLength) => {
+  const count = Math.abs(choice);
+  const hasZeroForm = choicesLength === 4;
+  if (hasZeroForm && count === 0) return 0;
+  const index = (hasZeroForm ? 1 : 0) + (POLISH_FORM[polishCategories.select(count)] ?? POLISH_FORM.many);
+  return Math.min(index, choicesLength - 1);
+};
+
+/** How many forms a plural text of each catalogue carries (Polish: with or without a zero form). */
+export const PLURAL_FORM_COUNTS: Record<LocaleCode, readonly number[]> = { de: [3], en: [3], pl: [3, 4] };
+
 export const pluralRules: Record<LocaleCode, PluralizationRule> = {
   de: threeFormPluralRule,
   en: threeFormPluralRule,
-  pl: threeFormPluralRule,
+  pl: polishPluralRule,
 };
 
 const numberFormat: IntlNumberFormat = {

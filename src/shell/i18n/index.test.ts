@@ -54,12 +54,12 @@ describe('lookup and fallback', () => {
 
   it('answers the key itself when no catalogue has it', async () => {
     await showLocale('de');
-    expect(t('absType.customizableLeave')).toBe('absType.customizableLeave');
+    expect(t('probe.in-no-catalogue')).toBe('probe.in-no-catalogue');
   });
 
   it('fills named values', async () => {
     await showLocale('de');
-    expect(t('d.location', { location: 'Berlin Mitte' })).toBe('Ort: Berlin Mitte');
+    expect(t('d.location', { location: 'Berlin Mitte' })).toBe('Standort: Berlin Mitte');
   });
 
   it('keeps push format strings literal', () => {
@@ -75,12 +75,12 @@ describe('plural choice', () => {
     ['de', 0, '0 bezahlte Tage'],
     ['de', 1, '1 bezahlter Tag'],
     ['de', 2, '2 bezahlte Tage'],
-    // Polish uses the same three forms: 2 and 5 both take the third one, so
-    // its wording must read right after either ("2 dni płatne" but "5 dni płatnych").
-    ['pl', 0, '0 dni (płatne)'],
-    ['pl', 1, '1 dzień (płatny)'],
-    ['pl', 2, '2 dni (płatne)'],
-    ['pl', 5, '5 dni (płatne)'],
+    // Polish tells 2-4 (and 22-24) from 5-21 and from 0.
+    ['pl', 0, '0 dni płatnych'],
+    ['pl', 1, '1 dzień płatny'],
+    ['pl', 2, '2 dni płatne'],
+    ['pl', 5, '5 dni płatnych'],
+    ['pl', 22, '22 dni płatne'],
   ])('%s with count %i', async (locale, count, expected) => {
     await showLocale(locale);
     expect(t('abs.paid-day', count)).toBe(expected);

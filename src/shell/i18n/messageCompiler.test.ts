@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageContext } from 'vue-i18n';
-import { threeFormPluralRule } from './formats';
+import { polishPluralRule, threeFormPluralRule } from './formats';
 import { compileMessage, messageCompiler } from './messageCompiler';
 
 function context(named: Record<string, unknown> = {}, pluralIndex = 0, list: unknown[] = []): MessageContext<string> {
@@ -11,7 +11,7 @@ function context(named: Record<string, unknown> = {}, pluralIndex = 0, list: unk
   } as unknown as MessageContext<string>;
 }
 
-const run = (source: string, ctx: MessageContext<string>) => compileMessage(source)(ctx) as string;
+const run = (source: string, ctx: MessageContext<string>, locale?: string) => compileMessage(source, locale)(ctx) as string;
 
 describe('messageCompiler', () => {
   it.each([
@@ -25,6 +25,17 @@ describe('messageCompiler', () => {
     ['a bar without blanks literally', 'A|B', {}, 'A|B'],
   ])('renders %s', (_, source, named, expected) => {
     expect(run(source, context(named))).toBe(expected);
+  });
+
+  it.each([
+    ['en', 2.5, '2.5 days'],
+    ['de', 2.5, '2,5 days'],
+    ['pl', 0.25, '0,25 days'],
+    ['de', 2025, '2025 days'],
+    ['de', 1 / 3, '0,33 days'],
+  ])('writes a number in %s as its language does: %d', (locale, value, expected) => {
+    expect(run('{count} days', context({ count: value }), locale)).toBe(expected);
+    expect(run('{0} days', context({}, 0, [value]), locale)).toBe(expected);
   });
 
   it('renders list values by index', () => {
@@ -66,5 +77,31 @@ describe('threeFormPluralRule', () => {
     [7, 1, 0],
   ])('count %d with %d forms picks form %d', (count, forms, expected) => {
     expect(threeFormPluralRule(count, forms)).toBe(expected);
+  });
+});
+
+describe('polishPluralRule', () => {
+  // Forms "one | few | many", or "zero | one | few | many".
+  it.each([
+    [1, 3, 0],
+    [2, 3, 1],
+    [4, 3, 1],
+    [5, 3, 2],
+    [0, 3, 2],
+    [12, 3, 2],
+    [14, 3, 2],
+    [21, 3, 2],
+    [22, 3, 1],
+    [25, 3, 2],
+    [102, 3, 1],
+    [112, 3, 2],
+    [2.5, 3, 2],
+    [-2, 3, 1],
+    [0, 4, 0],
+    [1, 4, 1],
+    [22, 4, 2],
+    [25, 4, 3],
+  ])('count %d with %d forms picks form %d', (count, forms, expected) => {
+    expect(polishPluralRule(count, forms)).toBe(expected);
   });
 });

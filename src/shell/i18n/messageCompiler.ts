@@ -9,7 +9,9 @@ import type { MessageCompiler, MessageContext, MessageFunction } from 'vue-i18n'
  *   which vue-i18n's own syntax would treat as linked-message or syntax
  *   markers.
  * Blanks around the text are kept: some texts start with a blank because
- * they follow a number on screen.
+ * they follow a number on screen. A number filled in is written the way the
+ * catalogue's language writes it ("2,5" in German and Polish), without
+ * grouping, so a year stays "2025".
  */
 
 type Segment = string | { named: string } | { list: number };
@@ -43,32 +45,55 @@ export function parseMessage(source: string): Form[] {
   return forms;
 }
 
-function display(value: unknown): string {
+type NumberText = (value: number) => string;
+
+const numberTexts = new Map<string, NumberText>();
+
+function numberTextFor(locale: string | undefined): NumberText {
+  const key = locale ?? '';
+  let format = numberTexts.get(key);
+  if (!format) {
+    let intl: Intl.NumberFormat;
+    try {
+      intl = new Intl.NumberFormat(locale, { maximumFractionDigits: 2, useGrouping: false });
+    } catch {
+      // A tag Intl refuses must not cost the text.
+      intl = new Intl.NumberFormat(undefined, { maximumFractionDigits: 2, useGrouping: false });
+    }
+    format = (value) => intl.format(value);
+    numberTexts.set(key, format);
+  }
+  return format;
+}
+
+function display(value: unknown, numberText: NumberText): string {
   if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return Number.isFinite(value) ? numberText(value) : String(value);
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-function render(form: Form, ctx: MessageContext<string>): string {
+function render(form: Form, ctx: MessageContext<string>, numberText: NumberText): string {
   let out = '';
   for (const segment of form) {
     if (typeof segment === 'string') out += segment;
-    else if ('named' in segment) out += display(ctx.named(segment.named));
-    else out += display(ctx.list(segment.list));
+    else if ('named' in segment) out += display(ctx.named(segment.named), numberText);
+    else out += display(ctx.list(segment.list), numberText);
   }
   return out;
 }
 
-/** Turns one catalogue text into the message function vue-i18n evaluates. */
-export function compileMessage(source: string): MessageFunction<string> {
+/** Turns one catalogue text of `locale` into the message function vue-i18n evaluates. */
+export function compileMessage(source: string, locale?: string): MessageFunction<string> {
   const forms = parseMessage(source);
-  if (forms.length === 1) return ((ctx: MessageContext<string>) => render(forms[0], ctx)) as MessageFunction<string>;
+  const numberText = numberTextFor(locale);
+  if (forms.length === 1) return ((ctx: MessageContext<string>) => render(forms[0], ctx, numberText)) as MessageFunction<string>;
   return ((ctx: MessageContext<string>) =>
-    ctx.plural(forms.map((form) => render(form, ctx)))) as MessageFunction<string>;
+    ctx.plural(forms.map((form) => render(form, ctx, numberText)))) as MessageFunction<string>;
 }
 
-export const messageCompiler: MessageCompiler = (message) => {
+export const messageCompiler: MessageCompiler = (message, context) => {
   // Catalogues hold plain strings only; a precompiled tree never reaches us,
   // and showing nothing is safer than showing a structure dump.
   if (typeof message !== 'string') return (() => '') as MessageFunction<string>;
-  return compileMessage(message);
+  return compileMessage(message, context?.locale);
 };

@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform', () => ({
+  device: { languageTag: async () => 'de-DE' },
+  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+}));
+
+const { showLocale } = await import('@/shell/i18n');
+const { countText, leadingDurationCount } = await import('./counts');
+
+describe('countText', () => {
+  beforeEach(() => showLocale('en'));
+
+  it.each([
+    ['en', 2.5, '2.5'],
+    ['de', 2.5, '2,5'],
+    ['pl', 2.5, '2,5'],
+    ['de', 12, '12'],
+    ['de', 0, '0'],
+    ['pl', 1 / 3, '0,33'],
+    ['de', 1500, '1500'],
+  ])('in %s writes %d as %s', async (locale, count, expected) => {
+    await showLocale(locale);
+    expect(countText(count)).toBe(expected);
+  });
+
+  it.each([undefined, null, Number.NaN])('shows nothing for a missing count (%s)', (count) => {
+    expect(countText(count)).toBe('');
+  });
+});
+
+describe('leadingDurationCount', () => {
+  const minutes = (m: number) => m * 60_000;
+  it.each([
+    [0, 0],
+    [minutes(45), 45],
+    [minutes(59) + 40_000, 1],
+    [minutes(60), 1],
+    [minutes(26 * 60 + 5), 26],
+    [-minutes(150), 2],
+  ])('%d ms begins with %d', (ms, expected) => {
+    expect(leadingDurationCount(ms)).toBe(expected);
+  });
+});

@@ -13,7 +13,7 @@ const AXIOS = { name: 'axios', message: 'Only src/api talks to axios: use a serv
 const restricted = (paths, patterns) => ['error', { paths, patterns }];
 
 // The files that run before the first screen behind sign-in: they reach the
-// service client only through loadApiClient() of @/api/session, so a cold
+// service client only through loadApiClient() of @/api/credentials, so a cold
 // start of the login screen never pays for axios and the service groups.
 // Type-only imports cost nothing and stay allowed. (The start-up graph itself
 // is checked by scripts/module-graph.ts, which also sees files not listed.)
@@ -34,15 +34,15 @@ const STARTUP_FILES = [
   'src/signin/createLoginController.ts',
   'src/signin/LoginController.ts',
   'src/signin/loginRules.ts',
-  'src/api/session.ts',
+  'src/api/credentials.ts',
   'src/api/TokenStore.ts',
   'src/api/StorageService.ts',
   'src/api/failures.ts',
 ];
 const FULL_CLIENT = {
-  regex: '^(@/api|\\.)(/(index|ApiClient|transport|AuthInterceptor|AuthService|services/.*))?$',
+  regex: '^(@/api|\\.)(/(index|client|ApiClient|transport|AuthInterceptor|AuthService|services/.*))?$',
   allowTypeImports: true,
-  message: 'Start-up files load the service client lazily: loadApiClient() from @/api/session.',
+  message: 'Start-up files load the service client lazily: loadApiClient() from @/api/credentials.',
 };
 
 export default tseslint.config(

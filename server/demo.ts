@@ -27,8 +27,7 @@ import {
   startOfDay,
   weekdayOf,
 } from './time';
-import type { EmployeeData } from './world';
-import { emptyEmployeeData } from './world';
+import { emptyEmployeeData, type EmployeeData } from './employeeData';
 
 /** The demo tenant's data, generated around an instant so it always looks current. */
 

@@ -3,10 +3,10 @@ import { hashPassword, TokenBook, type PasswordHash, type TokenSettings } from '
 import { demoEmployees } from './demo';
 import type { RequestLogEntry } from './requestLog';
 import type { UserProfileDto } from './records';
-import type { ProfilePatch, Scenario, ScenarioEmployee } from './scenario';
+import type { ProfilePatch, Scenario } from './scenario';
+import { emptyEmployeeData, type EmployeeData } from './employeeData';
 
-/** Everything the service keeps about one employee, in the API's record shapes. */
-export type EmployeeData = Required<Omit<ScenarioEmployee, 'password' | 'profile'>> & { profile: UserProfileDto };
+export { emptyEmployeeData, type EmployeeData } from './employeeData';
 
 export interface EmployeeState extends EmployeeData {
   passwordHash: PasswordHash;
@@ -33,33 +33,6 @@ export interface FileEntry {
 
 /** Document file versions by their unguessable download key, across all worlds. */
 export const downloadableFiles = new Map<string, FileEntry>();
-
-export function emptyEmployeeData(email: string, profile: UserProfileDto): EmployeeData {
-  return {
-    email,
-    profile,
-    rights: [],
-    releasedSchedules: [],
-    advertisedAssignments: [],
-    teamSchedules: {},
-    recordedAssignments: [],
-    maxWorkingHours: {},
-    workingTimeStatistics: {},
-    fixedWorkingDaysOnHolidays: [],
-    changingClothesTimeExceptions: [],
-    fringeBenefitExceptions: [],
-    workingTimeAccount: null,
-    absences: [],
-    quotas: [],
-    absenceQuotaStatistics: {},
-    allowedAbsenceTypes: [],
-    blockedAbsenceDays: [],
-    desiredAvailabilities: [],
-    availabilityLockDays: null,
-    documentCategories: [],
-    documents: [],
-  };
-}
 
 function defaultProfile(email: string, index: number): UserProfileDto {
   const local = email.split('@')[0].replace(/[^a-z0-9]/gi, '').toLowerCase() || `person${index}`;

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { CHECKED_DIRS, eagerlyReached, eagerRoute, findCycles, importsOf, packageOf, readModuleGraph, ROOT, type ModuleGraph } from './module-graph';
+
+describe('importsOf', () => {
+  it.each([
+    ["import { a } from './a';", [['./a', false]]],
+    ["import './styles.css';\nexport * from '@/b';", [['./styles.css', false], ['@/b', false]]],
+    ["import type { A } from './a';\nexport type { B } from './b';", []],
+    ["import { type A, type B } from './a';", []],
+    ["import { type A, b } from './a';\nexport { type C, d } from './c';", [['./a', false], ['./c', false]]],
+    ["const page = () => import('@/pages/Page.vue');", [['@/pages/Page.vue', true]]],
+    ["// import { a } from './commented';\nconst s = \"import { b } from './text'\";", []],
+  ])('%s', (source, expected) => {
+    expect(importsOf('x.ts', source).map((i) => [i.specifier, i.lazy])).toEqual(expected);
+  });
+
+  it('reads every script block of a component and nothing of its template', () => {
+    const component = `<template><p>import x from './template'</p></template>
+<script lang="ts">import { a } from './a';</script>
+<script setup lang="ts">import B from './B.vue';</script>`;
+    expect(importsOf('C.vue', component).map((i) => i.specifier)).toEqual(['./a', './B.vue']);
+  });
+});
+
+describe('packageOf', () => {
+  it.each([
+    ['axios', 'npm:axios'],
+    ['@ionic/vue/css/core.css', 'npm:@ionic/vue'],
+    ['dayjs/locale/de', 'npm:dayjs'],
+    ['@/api', null],
+    ['./a', null],
+    ['node:fs', null],
+  ])('%s is %s', (specifier, expected) => {
+    expect(packageOf(specifier)).toBe(expected);
+  });
+});
+
+const graphOf = (edges: Record<string, string[]>): ModuleGraph =>
+  new Map(Object.entries(edges).map(([from, to]) => [from, to.map((t) => ({ to: t.replace(/^~/, ''), lazy: t.startsWith('~') }))]));
+
+describe('findCycles', () => {
+  it.each([
+    ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
+    ['two modules importing each other', { a: ['b'], b: ['a'] }, [['a', 'b', 'a']]],
+    ['a ring of three behind a tail', { t: ['b'], b: ['c'], c: ['d'], d: ['b'] }, [['b', 'c', 'd', 'b']]],
+    ['a module importing itself', { a: ['a'] }, [['a', 'a']]],
+    ['two separate cycles', { a: ['b'], b: ['a'], x: ['y'], y: ['x'] }, [['a', 'b', 'a'], ['x', 'y', 'x']]],
+    // A lazy import loads after both modules have run: no cycle at evaluation time.
+    ['a circle closed only by a lazy import', { routes: ['~page'], page: ['router'], router: ['routes'] }, []],
+    ['a diamond', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, []],
+  ])('%s', (_, edges, expected) => {
+    expect(findCycles(graphOf(edges))).toEqual(expected);
+  });
+});
+
+describe('eagerlyReached', () => {
+  it('follows eager imports only, through any depth', () => {
+    const graph = graphOf({ main: ['shell', '~page'], shell: ['npm:vue'], page: ['npm:axios'] });
+    expect([...eagerlyReached(graph, ['main'])].sort()).toEqual(['main', 'npm:vue', 'shell']);
+  });
+});
+
+describe('the app and the demo service', () => {
+  const graph = readModuleGraph(ROOT, CHECKED_DIRS);
+
+  it('are read as a graph of their own modules', () => {
+    // A reader that lost its way would find no cycle in an empty graph.
+    expect(graph.get('src/main.ts')?.some((edge) => edge.to === 'src/shell/router/index.ts')).toBe(true);
+    expect(graph.get('server/start.ts')?.some((edge) => edge.to === 'server/app.ts')).toBe(true);
+  });
+
+  it('have no import cycle', () => {
+    expect(findCycles(graph)).toEqual([]);
+  });
+
+  // What the login screen needs before it can run must not drag in the HTTP
+  // transport and the service groups: they come with the first request.
+  it.each(['npm:axios', 'src/api/index.ts', 'src/api/ApiClient.ts', 'src/api/transport.ts'])('start-up and the login screen never load %s eagerly', (module) => {
+    expect(eagerRoute(graph, 'src/main.ts', module)).toBeNull();
+    expect(eagerRoute(graph, 'src/signin/LoginPage.vue', module)).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import {
   androidStringsXml,
   androidText,
   checkedAppId,
+  iosInfoPlistStrings,
   iosLocalizableStrings,
   iosText,
   writeNativeStrings,
@@ -62,6 +63,15 @@ describe('resource files', () => {
     expect(xml).toContain('name="app_name"');
   });
 
+  it.each([
+    ['app', { notificationTitleCount: '{count} shifts | 1 shift | {count} shifts' }],
+    ['config_android', { app_name: 'One | Two | Three', title_activity_main: 'App' }],
+  ])('refuses a plural text in %s, which the phone would show with every form', (group, texts) => {
+    const catalogue: CatalogueTree = { ...fixture, [group]: { ...(fixture[group] as CatalogueTree), ...texts } };
+    expect(() => androidStringsXml(catalogue, { appId: 'com.example.app', isDefault: true })).toThrow(/plural forms/);
+    expect(() => (group === 'app' ? iosLocalizableStrings(catalogue) : iosInfoPlistStrings(catalogue))).toThrow(/plural forms/);
+  });
+
   it('writes the iOS push texts by key', () => {
     expect(iosLocalizableStrings(fixture).split('\n')).toContain('"notificationTitlePlain" = "100% done";');
   });
@@ -96,6 +106,13 @@ describe('the real catalogues', () => {
       const strings = readFileSync(join(out, 'ios/App/App', `${lproj}.lproj`, 'Localizable.strings'), 'utf8');
       expect(strings.match(/^"notification\w+" = ".*";$/gm)).toHaveLength(194);
     }
+  });
+
+  it('give the counts of request pushes as labels that read right for any number', () => {
+    const polish = readFileSync(join(out, 'android/app/src/main/res/values-pl/strings.xml'), 'utf8');
+    expect(polish).toContain('Dni płatne: %4$s, dni bezpłatne: %5$s</string>');
+    const german = readFileSync(join(out, 'ios/App/App/de.lproj/Localizable.strings'), 'utf8');
+    expect(german).toContain('Bezahlte Tage: %4$@, unbezahlte Tage: %5$@";');
   });
 
   it('name the app in Polish on Polish phones', () => {

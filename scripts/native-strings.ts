@@ -34,6 +34,12 @@ export const NATIVE_PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
 const POSITIONAL = /%(\d+)\$@/g;
 const LITERAL_PERCENT = /%(?!\d+\$@)/g;
 
+// The catalogue's plural separator. The phone fills a push text's arguments
+// itself and never chooses a plural form, so a text with forms would show
+// every form at once; counts in push texts are written as labels instead
+// ("Bezahlte Tage: %4$@").
+const PLURAL_SEPARATOR = ' | ';
+
 /** The texts of one group, by leaf name (resource names have no dots). */
 export function groupTexts(catalogue: CatalogueTree, group: string): Map<string, string> {
   const node = catalogue[group];
@@ -41,6 +47,9 @@ export function groupTexts(catalogue: CatalogueTree, group: string): Map<string,
   if (!node || typeof node === 'string') return out;
   for (const [name, text] of Object.entries(node)) {
     if (typeof text !== 'string') throw new Error(`${group}.${name}: native resources hold texts only`);
+    if (text.includes(PLURAL_SEPARATOR)) {
+      throw new Error(`${group}.${name}: the phone cannot choose plural forms; write the count as a label`);
+    }
     out.set(name, text);
   }
   return out;

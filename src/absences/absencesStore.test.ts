@@ -15,7 +15,8 @@ const log = vi.hoisted(() => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), er
 vi.mock('@/api', () => ({ apiClient: api }));
 vi.mock('@/platform', () => ({ log }));
 
-import { useAbsencesStore } from './absencesStore';
+import { isUnexpectedAnswer } from '@/api/failures';
+import { absenceRangeKey, useAbsencesStore } from './absencesStore';
 
 const absence = (id: string, from: Date): AbsenceDto =>
   ({
@@ -123,16 +124,65 @@ describe('AbsencesStore', () => {
     expect(log.debug).toHaveBeenCalled();
   });
 
-  it('a failed list fetch empties the list, clears the flag and raises nothing', async () => {
+  it('a failed list fetch keeps the list it held, says it failed, clears the flag and raises nothing', async () => {
     const store = await storeHolding([MARCH]);
+    const heldRange = store.listHeldKey;
     let reject!: (e: unknown) => void;
     api.absences.getMyAbsences.mockReturnValueOnce(new Promise((_, rej) => (reject = rej)));
-    const running = store.fetchAbsences(new Date(2024, 0, 1), new Date(2024, 1, 1));
+    const running = store.fetchAbsences(new Date(2025, 0, 1), new Date(2026, 0, 1));
     expect(store.isLoadingAbsences).toBe(true);
-    reject(new Error('timeout of 8000ms exceeded'));
-    await expect(running).resolves.toBeUndefined();
-    expect(store.absences).toEqual([]);
+    const failure = new Error('timeout of 8000ms exceeded');
+    reject(failure);
+    await expect(running).resolves.toBe('failed');
+    expect(store.absences.map((a) => a.id)).toEqual(['march']);
+    expect(store.listHeldKey).toBe(heldRange);
+    expect(store.listState).toBe('failed');
+    expect(store.listError).toBe(failure);
     expect(store.isLoadingAbsences).toBe(false);
+  });
+
+  it('fills the list only from the fetch begun last, whatever order the answers come in', async () => {
+    const store = useAbsencesStore();
+    const answers: ((list: AbsenceDto[]) => void)[] = [];
+    api.absences.getMyAbsences.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const older = store.fetchAbsences(new Date(2024, 0, 1), new Date(2025, 0, 1));
+    const newer = store.fetchAbsences(new Date(2025, 0, 1), new Date(2026, 0, 1));
+    answers[1]([JUNE]);
+    await expect(newer).resolves.toBe('applied');
+    answers[0]([MARCH, JANUARY]);
+    await expect(older).resolves.toBe('superseded');
+    expect(store.absences.map((a) => a.id)).toEqual(['june']);
+    expect(store.listHeldKey).toBe(absenceRangeKey(new Date(2025, 0, 1), new Date(2026, 0, 1)));
+    expect(store.isLoadingAbsences).toBe(false);
+    api.absences.getMyAbsences.mockReset();
+  });
+
+  it.each<[string, keyof typeof api.absences, (store: ReturnType<typeof useAbsencesStore>) => Promise<unknown>, unknown]>([
+    ['a list read that answered text', 'getMyAbsences', (store) => store.readAbsences(new Date(2024, 0, 1), new Date(2025, 0, 1)), 'OK'],
+    ['a create that answered text', 'createMyAbsence', (store) => store.createNewAbsence({} as CreateAbsenceDto), '<html>proxy</html>'],
+    ['a create that answered one record', 'createMyAbsence', (store) => store.createNewAbsence({} as CreateAbsenceDto), { id: 'x' }],
+    ['a quota that answered a list', 'employeeAbsenceControllerQuotaStatistics', (store) => store.fetchAbsenceQuota(2024), []],
+    ['a simulation that answered text', 'simulateMyUnpaidAndBlockedDays', (store) => store.getUnpaidAndBlockedDays(new Date(), new Date(), 'vacation' as never), 'OK'],
+  ])('%s is an unexpected answer and changes nothing', async (_, operation, call, answer) => {
+    const store = await storeHolding([MARCH]);
+    api.absences[operation].mockResolvedValueOnce(answer);
+    await expect(call(store)).rejects.toSatisfy(isUnexpectedAnswer);
+    expect(store.absences.map((a) => a.id)).toEqual(['march']);
+  });
+
+  it('a list fetch that answered text fails and keeps the list', async () => {
+    const store = await storeHolding([MARCH]);
+    api.absences.getMyAbsences.mockResolvedValueOnce('OK');
+    await expect(store.fetchAbsences(new Date(2024, 0, 1), new Date(2025, 0, 1))).resolves.toBe('failed');
+    expect(store.listError).toSatisfy(isUnexpectedAnswer);
+    expect(store.absences.map((a) => a.id)).toEqual(['march']);
+  });
+
+  it('takes in absences found by a re-read once, skipping those it holds', async () => {
+    const store = await storeHolding([MARCH]);
+    store.adoptCreated([absence('march', new Date(2024, 2, 3)), JUNE]);
+    store.adoptCreated([JUNE]);
+    expect(store.absences.map((a) => a.id)).toEqual(['march', 'june']);
   });
 
   it('asks for the quota of a year and passes failures on unchanged', async () => {

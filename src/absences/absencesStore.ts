@@ -1,14 +1,35 @@
 import { computed, ref, toRaw } from 'vue';
 import { defineStore } from 'pinia';
 import { apiClient } from '@/api';
+import { UnexpectedAnswer } from '@/api/failures';
 import type { AbsenceType } from '@/api/enums';
 import { log } from '@/platform';
 import { toEpochMilliseconds, type DateInput } from '@/shell/dates';
+import { createPeriodLoad, type LoadOutcome } from '@/shell/periodLoad';
 import type { AbsenceDto, AbsenceQuotaStatisticsDto, CreateAbsenceDto, SimulatedAbsenceDayDto } from './types';
 
 /** Latest start first; Array.prototype.sort is stable, so equal starts keep their order. */
 function byStartDescending(a: AbsenceDto, b: AbsenceDto): number {
   return new Date(b.from).getTime() - new Date(a.from).getTime();
+}
+
+/** The key under which a fetched range is held: its bounds in epoch milliseconds. */
+export function absenceRangeKey(from: DateInput, to: DateInput): string {
+  return `${toEpochMilliseconds(from)}/${toEpochMilliseconds(to)}`;
+}
+
+// A 2xx that is not the promised list (an HTML page from a proxy, "OK") must
+// neither fill the list nor pass for a stored request.
+function listOf<T>(operation: string, answer: unknown): T[] {
+  if (!Array.isArray(answer)) throw new UnexpectedAnswer(operation, 200, 'not a list');
+  return answer as T[];
+}
+
+function recordOf<T>(operation: string, answer: unknown): T {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new UnexpectedAnswer(operation, 200, 'not an object');
+  }
+  return answer as T;
 }
 
 /**
@@ -20,6 +41,9 @@ function byStartDescending(a: AbsenceDto, b: AbsenceDto): number {
 export const useAbsencesStore = defineStore('absences', () => {
   const absences = ref<AbsenceDto[]>([]);
   const isLoadingAbsences = ref(false);
+  // Several screens fetch ranges through this one list (the year page, the
+  // shift plan's weeks): only the answer to the fetch begun last may fill it.
+  const listLoad = createPeriodLoad();
 
   // Sorting is applied to the held list itself, so `absences` reads in the same
   // order once this has been read. The raw array is rewritten so that doing so
@@ -33,29 +57,53 @@ export const useAbsencesStore = defineStore('absences', () => {
     return sorted;
   });
 
-  async function fetchAbsences(from: DateInput, to: DateInput): Promise<void> {
-    isLoadingAbsences.value = true;
-    try {
-      absences.value = await apiClient.absences.getMyAbsences<AbsenceDto[]>({
-        startDate: toEpochMilliseconds(from),
-        endDate: toEpochMilliseconds(to),
-      });
-    } catch (error) {
-      absences.value = [];
-      log.debug('Fetching absences failed; showing none', error);
-    } finally {
-      isLoadingAbsences.value = false;
-    }
+  /** Reads the absences of a range without touching the held list. */
+  async function readAbsences(from: DateInput, to: DateInput): Promise<AbsenceDto[]> {
+    const answer = await apiClient.absences.getMyAbsences<unknown>({
+      startDate: toEpochMilliseconds(from),
+      endDate: toEpochMilliseconds(to),
+    });
+    return listOf<AbsenceDto>('getMyAbsences', answer);
   }
 
-  function fetchAbsenceQuota(year: number): Promise<AbsenceQuotaStatisticsDto> {
-    return apiClient.absences.employeeAbsenceControllerQuotaStatistics<AbsenceQuotaStatisticsDto>({ year });
+  /**
+   * Replaces the list by the range's absences. A failed fetch keeps what was
+   * held (a failure is not an empty range): `listLoad` says which range the
+   * list holds and whether the newest fetch failed. Raises nothing.
+   */
+  async function fetchAbsences(from: DateInput, to: DateInput): Promise<LoadOutcome> {
+    isLoadingAbsences.value = true;
+    const outcome = await listLoad.run(
+      absenceRangeKey(from, to),
+      () => readAbsences(from, to),
+      (list) => {
+        absences.value = list;
+      },
+    );
+    if (outcome === 'failed') log.debug('Fetching absences failed', listLoad.error.value);
+    // Overlapping fetches: the flag follows the newest one.
+    if (outcome !== 'superseded') isLoadingAbsences.value = false;
+    return outcome;
+  }
+
+  async function fetchAbsenceQuota(year: number): Promise<AbsenceQuotaStatisticsDto> {
+    const answer = await apiClient.absences.employeeAbsenceControllerQuotaStatistics<unknown>({ year });
+    return recordOf<AbsenceQuotaStatisticsDto>('employeeAbsenceControllerQuotaStatistics', answer);
   }
 
   async function createNewAbsence(body: CreateAbsenceDto): Promise<AbsenceDto[]> {
-    const created = await apiClient.absences.createMyAbsence<AbsenceDto[]>({ body });
+    const created = listOf<AbsenceDto>('createMyAbsence', await apiClient.absences.createMyAbsence<unknown>({ body }));
     absences.value.push(...created);
     return created;
+  }
+
+  /**
+   * Takes in absences that a write stored although its answer never came
+   * (found by reading the range again); those already held are skipped.
+   */
+  function adoptCreated(found: readonly AbsenceDto[]): void {
+    const held = new Set(absences.value.map((absence) => String(absence.id)));
+    absences.value.push(...found.filter((absence) => !held.has(String(absence.id))));
   }
 
   async function deleteAbsence<T = unknown>(id: AbsenceDto['id']): Promise<T> {
@@ -71,25 +119,33 @@ export const useAbsencesStore = defineStore('absences', () => {
     return response;
   }
 
-  function getUnpaidAndBlockedDays(
+  async function getUnpaidAndBlockedDays(
     from: DateInput,
     to: DateInput,
     type: AbsenceType,
   ): Promise<SimulatedAbsenceDayDto[]> {
-    return apiClient.absences.simulateMyUnpaidAndBlockedDays<SimulatedAbsenceDayDto[]>({
+    const answer = await apiClient.absences.simulateMyUnpaidAndBlockedDays<unknown>({
       startDate: toEpochMilliseconds(from),
       endDate: toEpochMilliseconds(to),
       absenceType: type,
     });
+    return listOf<SimulatedAbsenceDayDto>('simulateMyUnpaidAndBlockedDays', answer);
   }
 
   return {
     absences,
     isLoadingAbsences,
+    /** Where the newest list fetch stands; `failed` keeps the list of `listHeldKey`. */
+    listState: listLoad.state,
+    /** The range (`absenceRangeKey`) whose answer the list holds. */
+    listHeldKey: listLoad.heldKey,
+    listError: listLoad.error,
     orderedAbsences,
+    readAbsences,
     fetchAbsences,
     fetchAbsenceQuota,
     createNewAbsence,
+    adoptCreated,
     deleteAbsence,
     getUnpaidAndBlockedDays,
   };

@@ -21,9 +21,9 @@ const POLISH_FORM: Record<string, number> = { one: 0, few: 1, many: 2 };
  * Polish texts carry a form per Intl category, "one | few | many"
  * ("1 dzień", "2 dni płatne", "5 dni płatnych"; 22 is few, 12 and 25 are
  * many), with a leading zero form where a key has four ("Brak … | …").
- * Intl's "other" (fractions such as 2.5) takes the many form: the textbook
- * "2,5 dnia" would need a fifth form for a rare count, and "2,5 dni" is
- * understood everywhere.
+ * Intl's "other" (fractions such as 2.5) takes the many form ("2,5 dni"):
+ * the strict "2,5 dnia" would need one more form in every key for a count
+ * that only the quota figures can have.
  */
 export const polishPluralRule: PluralizationRule = (choice, choicesLength) => {
   const count = Math.abs(choice);

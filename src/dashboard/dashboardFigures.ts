@@ -1,3 +1,5 @@
+import { roundedMinutes } from '@/shell/durations';
+
 /**
  * The dashboard's figures as plain functions: which shift comes next, the two
  * ring series and the remaining-or-overtime line.
@@ -47,10 +49,14 @@ export function vacationSeries(quota: { remaining?: unknown; planned?: unknown; 
 
 /**
  * Remaining hours are shown as they are; a negative remainder is overtime,
- * shown as its positive size.
+ * shown as its positive size. Decided on whole minutes: a month worked to
+ * exactly its maximum leaves a float remainder a hair below zero, which is
+ * "0m remaining", not "0m overtime".
  */
 export function remainingOrOvertime(remainingMs: number): { kind: 'remaining' | 'overtime'; ms: number } {
-  return remainingMs >= 0 ? { kind: 'remaining', ms: remainingMs } : { kind: 'overtime', ms: Math.abs(remainingMs) };
+  const minutes = roundedMinutes(remainingMs);
+  const ms = Math.abs(minutes) * 60_000;
+  return minutes >= 0 ? { kind: 'remaining', ms } : { kind: 'overtime', ms };
 }
 
 /** The greeting's name: first and last name, or nothing without a first name. */

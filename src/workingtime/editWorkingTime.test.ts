@@ -149,10 +149,29 @@ describe('cutting breaks out of order', () => {
     { name: 'identical breaks cut once', breaks: [brk('12:00', '12:30'), brk('12:00', '12:30')], stretches: ['12:30-16:30', '08:00-12:00'] },
     { name: 'touching breaks leave no empty stretch', breaks: [brk('12:00', '12:30'), brk('12:30', '12:45')], stretches: ['12:45-16:30', '08:00-12:00'] },
     { name: 'a break at the very start leaves no empty stretch', breaks: [brk('08:00', '08:30')], stretches: ['08:30-16:30'] },
+    // merged by the greater end, not the later-listed one's
+    { name: 'a zero-length break starting with an earlier-listed one', breaks: [brk('12:00', '12:30'), brk('12:00', '12:00')], stretches: ['12:30-16:30', '08:00-12:00'] },
+    { name: 'a break inside an earlier-listed one', breaks: [brk('12:00', '13:00'), brk('12:15', '12:30')], stretches: ['13:00-16:30', '08:00-12:00'] },
+    { name: 'a break inside a later-listed one', breaks: [brk('12:15', '12:30'), brk('12:00', '13:00')], stretches: ['13:00-16:30', '08:00-12:00'] },
   ])('$name', ({ breaks, stretches }) => {
     const bodies = buildRecordedAssignmentBodies(DAY, at('08:00'), at('16:30'), breaks, owner);
     expect(stretchTexts(bodies)).toEqual(stretches);
     for (const body of bodies) expect(body.endTime.getTime()).toBeGreaterThan(body.startTime.getTime());
+  });
+
+  // What the editor shows as net time is what the stretches add up to.
+  it.each([
+    { name: 'identical breaks', breaks: [brk('12:00', '12:30'), brk('12:00', '12:30')], breakMinutes: 30 },
+    { name: 'a zero-length break with a longer one', breaks: [brk('12:00', '12:30'), brk('12:00', '12:00')], breakMinutes: 30 },
+    { name: 'a nested break', breaks: [brk('12:00', '13:00'), brk('12:15', '12:30')], breakMinutes: 60 },
+    { name: 'separate breaks', breaks: [brk('10:00', '10:15'), brk('12:00', '12:30')], breakMinutes: 45 },
+  ])('$name: net time shown equals the minutes saved', ({ breaks, breakMinutes }) => {
+    const saved = buildRecordedAssignmentBodies(DAY, at('08:00'), at('16:30'), breaks, owner).reduce(
+      (sum, b) => sum + dayjs(b.endTime).diff(b.startTime, 'minute'),
+      0,
+    );
+    expect(totalBreakTimeInMin(breaks)).toBe(breakMinutes);
+    expect(netMinutes(at('08:00'), at('16:30'), breaks)).toBe(saved);
   });
 
   it('does not reorder the list it was given', () => {
@@ -225,6 +244,8 @@ describe('break validation', () => {
     { name: 'end before start', breaks: [brk('12:30', '12:00')], errors: { 0: BreakValidationError.BreakEndBeforeStart } },
     { name: 'end before start wins over lying outside work', breaks: [brk('07:30', '07:00')], errors: { 0: BreakValidationError.BreakEndBeforeStart } },
     { name: 'a zero-length break', breaks: [brk('12:00', '12:00')], errors: {} },
+    // allowed on purpose: two recorded stretches that touch open as such a break, and it cuts nothing away
+    { name: 'a zero-length break starting with an earlier-listed one', breaks: [brk('12:00', '12:30'), brk('12:00', '12:00')], errors: {} },
     { name: 'nested breaks flag the inner one only', breaks: [brk('12:00', '13:00'), brk('12:15', '12:30')], errors: { 1: BreakValidationError.OverlappingBreaks } },
     { name: 'identical breaks flag neither', breaks: [brk('12:00', '12:30'), brk('12:00', '12:30')], errors: {} },
     { name: 'partly overlapping breaks flag both', breaks: [brk('12:00', '12:30'), brk('12:15', '12:45')], errors: { 0: BreakValidationError.OverlappingBreaks, 1: BreakValidationError.OverlappingBreaks } },

@@ -110,8 +110,34 @@ export function grossMinutes(startDate: Date, endDate: Date): number {
   return wholeMinutesBetween(startDate, endDate);
 }
 
+/**
+ * The breaks as they will be cut out of the day: in time order, with breaks
+ * that coincide, touch or lie inside another taken together. Of two breaks
+ * starting together the merged one ends at the greater end, whichever is
+ * listed first (a zero-length break at the start of a longer one must not
+ * shorten it). Breaks that end before they start are kept as they are;
+ * validation refuses them.
+ */
+export function mergeBreaks(breaks: readonly WorkBreak[]): WorkBreak[] {
+  const sorted = [...breaks].sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
+  const merged: WorkBreak[] = [];
+  for (const b of sorted) {
+    const previous = merged[merged.length - 1];
+    if (previous && b.startTime.getTime() <= previous.endTime.getTime()) {
+      if (b.endTime.getTime() > previous.endTime.getTime()) previous.endTime = b.endTime;
+    } else {
+      merged.push({ startTime: b.startTime, endTime: b.endTime });
+    }
+  }
+  return merged;
+}
+
+/**
+ * Break minutes of the day as they will be saved: identical or nested breaks
+ * count once, so the net time shown is the net time recorded.
+ */
 export function totalBreakTimeInMin(breaks: readonly WorkBreak[]): number {
-  return breaks.reduce((sum, b) => sum + wholeMinutesBetween(b.startTime, b.endTime), 0);
+  return mergeBreaks(breaks).reduce((sum, b) => sum + wholeMinutesBetween(b.startTime, b.endTime), 0);
 }
 
 export function netMinutes(startDate: Date, endDate: Date, breaks: readonly WorkBreak[]): number {
@@ -217,17 +243,7 @@ export function buildRecordedAssignmentBodies(
   breaks: readonly WorkBreak[],
   owner: EditorOwner,
 ): RecordedAssignmentBody[] {
-  const sorted = [...breaks].sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
-  const merged: WorkBreak[] = [];
-  for (const b of sorted) {
-    const previous = merged[merged.length - 1];
-    if (previous && b.startTime.getTime() <= previous.endTime.getTime()) {
-      if (b.endTime.getTime() > previous.endTime.getTime()) previous.endTime = b.endTime;
-    } else {
-      merged.push({ startTime: b.startTime, endTime: b.endTime });
-    }
-  }
-
+  const merged = mergeBreaks(breaks);
   const sequence: Date[] = [startDate, ...merged.flatMap((b) => [b.startTime, b.endTime]), endDate];
   const businessDay = businessDayOf(dateKey);
   const bodies: RecordedAssignmentBody[] = [];

@@ -20,6 +20,62 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+test.describe('counts in the chosen language', () => {
+  // A fraction, singulars, 2 (Polish "few") and 5 and 22, which Polish tells apart.
+  test.use({
+    scenario: absencesScenario({
+      absences: [
+        absence('a1', '2024-06-03', '2024-06-07', 'pending', 'vacation', { duration: 1, durationPlusExcludedDays: 5 }),
+        absence('a2', '2024-03-04', '2024-03-05', 'accepted', 'vacation', { duration: 2, durationPlusExcludedDays: 2 }),
+        absence('a3', '2024-07-01', '2024-07-01', 'pending', 'vacation', { duration: 1, durationPlusExcludedDays: 1 }),
+      ],
+      employee: {
+        absenceQuotaStatistics: {
+          '2024': {
+            remaining: 2.5,
+            planned: 1,
+            taken: 22,
+            quotas: [{ expired: false, remaining: 2.5, to: localIso('2025-03-31', '23:59:59') }],
+            detailedAbsenceStatistics: { vacation: 22 },
+          },
+        },
+      },
+    }),
+  });
+
+  for (const [locale, show, quotaLines, cardLines, expiring] of [
+    [
+      'pl',
+      'Pokaż',
+      ['2,5 dni urlopu do wykorzystania', '1 dzień zaplanowany', '22 dni wykorzystane'],
+      ['1 dzień kalendarzowy, 1 płatny', '5 dni kalendarzowych, 1 płatny', '2 dni kalendarzowe, 2 płatne'],
+      '2,5 dni urlopu wygasa 31.03.2025',
+    ],
+    [
+      'de',
+      'Anzeigen',
+      ['2,5 Urlaubstage übrig', '1 Tag geplant', '22 Tage genommen'],
+      ['1 Kalendertag, 1 davon bezahlt', '5 Kalendertage, 1 davon bezahlt', '2 Kalendertage, 2 davon bezahlt'],
+      '2,5 Urlaubstage verfallen am 31.03.2025',
+    ],
+  ] as const) {
+    test(`${locale}: the quota and every absence card agree with their counts`, async ({ signedIn, service }) => {
+      await signedIn.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+      await signedIn.goto('/my-absences');
+      const quota = signedIn.getByTestId('quota-card');
+      for (const line of quotaLines) await expect(quota).toContainText(line);
+      await expect(signedIn.getByTestId('absence-card')).toContainText([...cardLines]);
+
+      await signedIn.getByRole('button', { name: show }).click();
+      await expect(signedIn.getByTestId('next-expiring')).toContainText(expiring);
+
+      const yearQuery = await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS });
+      expect(queryNumber(yearQuery, 'year')).toBe(2024);
+      expect((await service.waitForRequest({ method: 'GET', path: ABSENCES })).status).toBe(200);
+    });
+  }
+});
+
 test.describe('the year shown', () => {
   test.use({
     scenario: absencesScenario({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { withEmployee } from './scenarios';
 import { dashboardScenario } from './scenarios/shiftplan-dashboard';
 
 const ASSIGNMENTS = '/api/employee_app/v1/assignments';
@@ -29,6 +30,27 @@ test.describe('dashboard without rights', () => {
     expect(await service.requests({ path: QUOTA })).toEqual([]);
     expect(await service.requests({ path: /\/working_time/ })).toEqual([]);
   });
+});
+
+test.describe('dashboard counts in the chosen language', () => {
+  // A fraction, a singular, and 22, which Polish counts like 2 ("dni wykorzystane", not "wykorzystanych").
+  test.use({
+    scenario: withEmployee(dashboardScenario(), { absenceQuotaStatistics: { '2024': { remaining: 2.5, planned: 1, taken: 22 } } }),
+  });
+
+  for (const [locale, lines] of [
+    ['pl', ['2,5 dni urlopu do wykorzystania', '1 dzień zaplanowany', '22 dni wykorzystane']],
+    ['de', ['2,5 Urlaubstage übrig', '1 Tag geplant', '22 Tage genommen']],
+  ] as const) {
+    test(`${locale}: the vacation card's count lines agree with their counts`, async ({ signedIn, service }) => {
+      await signedIn.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+      await signedIn.goto('/dashboard');
+      const vacation = dashboard(signedIn).getByTestId('vacation-card');
+      for (const line of lines) await expect(vacation).toContainText(line);
+      const quota = await service.waitForRequest({ method: 'GET', path: QUOTA, query: { year: '2024' } });
+      expect(quota.status).toBe(200);
+    });
+  }
 });
 
 test.describe('dashboard with every right', () => {

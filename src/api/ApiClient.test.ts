@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle, type ReportedEvent } from '@/platform/fakes';
 import { createApiClient, INVALID_REFRESH_TOKEN, isFailedResponse, isTransportError, ServiceOptions, StorageService, type ApiClient, type TokenRecord } from '@/api';
 import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer';
@@ -240,6 +240,23 @@ describe('request hook', () => {
     expect(tokenRequests()).toHaveLength(0);
   });
 
+  it.each([
+    ['one millisecond before', 1, true],
+    ['at exactly', 0, false],
+    ['one millisecond after', -1, false],
+  ])('counts a token %s its expiry millisecond as %s', async (_when, offset, valid) => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      storeRecord({ accessTokenExpiration: now + offset, refreshTokenExpiration: now + offset });
+      const storage = client().storage;
+      expect(await storage.isAccessTokenValid()).toBe(valid);
+      expect(await storage.isRefreshTokenValid()).toBe(valid);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('without a stored record fails with "Invalid Refresh Token", sends nothing and removes the cached user', async () => {
     const api = client();
     stores.secure.set('user', JSON.stringify({ _id: 'employee-1' }));
@@ -261,9 +278,9 @@ describe('request hook', () => {
     expect(isFailedResponse(failure)).toBe(true);
     expect(failure).toMatchObject({ status: 400, data: { error: 'invalid_grant' } });
     expect(apiRequests()).toEqual([]);
+    await vi.waitFor(() => expect(lifecycle.reloads).toBe(1));
     expect(stores.secure.has('token')).toBe(false);
     expect(stores.secure.has('user')).toBe(false);
-    expect(lifecycle.reloads).toBe(1);
     const renewalReport = reports.find((e) => e.kind === 'exception' && e.extras?.refreshTokenExpirationDate);
     expect(renewalReport?.kind === 'exception' && renewalReport.extras?.refreshTokenExpirationDate).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T.*Z$/));
   });
@@ -330,7 +347,9 @@ describe('response hook', () => {
     expect(reports).toEqual([]);
   });
 
-  it('after a 401 whose renewal is refused as dead, fails with the first 401, removes nothing more and does not reload', async () => {
+  // A revoked session (every token cancelled) shows up here first: it ends
+  // like a dead refresh token in the request hook, not half open.
+  it('after a 401 whose renewal is refused as dead, fails with the first 401, then clears the credentials and reloads once', async () => {
     const api = client();
     storeRecord({});
     server.handle((request) =>
@@ -341,8 +360,9 @@ describe('response hook', () => {
     const failure = await failureOf(api.account.self());
     expect(isFailedResponse(failure)).toBe(true);
     expect(failure).toMatchObject({ status: 401, data: { error: 'invalid_token' } });
-    expect(stores.secure.has('token')).toBe(true);
-    expect(lifecycle.reloads).toBe(0);
+    await vi.waitFor(() => expect(lifecycle.reloads).toBe(1));
+    expect(stores.secure.has('token')).toBe(false);
+    expect(stores.secure.has('user')).toBe(false);
     expect(apiRequests()).toHaveLength(1);
     expect(reports.some((e) => e.kind === 'exception' && typeof e.extras?.refreshTokenExpirationDate === 'string')).toBe(true);
   });

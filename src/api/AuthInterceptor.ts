@@ -2,7 +2,7 @@ import { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRe
 import { appLifecycle, errorReporting, log } from '@/platform';
 import type { ApiClient } from './ApiClient';
 import type { OAuthErrorBody } from './failures';
-import { INVALID_REFRESH_TOKEN } from './TokenStore';
+import { hasValidAccessToken, hasValidRefreshToken, INVALID_REFRESH_TOKEN, type TokenRecord } from './TokenStore';
 
 const DEAD_REFRESH_TOKEN = 'Invalid grant: refresh token is invalid';
 
@@ -17,14 +17,26 @@ function oauthError(failure: unknown): OAuthErrorBody | undefined {
   return data !== null && typeof data === 'object' ? (data as OAuthErrorBody) : undefined;
 }
 
+/** True when the token endpoint has refused the refresh token for good. */
+export function isDeadRefreshToken(failure: unknown): boolean {
+  return oauthError(failure)?.error_description === DEAD_REFRESH_TOKEN;
+}
+
+function bearerOf(settings: InternalAxiosRequestConfig): string {
+  const value = AxiosHeaders.from(settings.headers).get('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : '';
+}
+
 /**
  * Puts the bearer token on every request of the main transport, renews it
  * when it has run out, resends once after the service rejected a token, and
- * clears the credentials when the service declares the refresh token dead.
+ * ends the session when the service declares the refresh token dead.
  */
 export class AuthInterceptor {
   private client!: ApiClient;
   private resendTransport!: AxiosInstance;
+  /** The end of the session in progress, shared by every request that meets the dead refresh token. */
+  private ending: Promise<void> | undefined;
 
   /** Plugin entry for `ApiClient.use`. */
   static install = (client: ApiClient): void => {
@@ -45,32 +57,57 @@ export class AuthInterceptor {
     return date ? { refreshTokenExpirationDate: date.toISOString() } : {};
   }
 
-  /** A fresh access token, or a failure ("Invalid Refresh Token" when there is nothing to renew with). */
-  private async renewAccessToken(): Promise<string> {
-    const storage = this.client.storage;
-    const [valid, refreshToken] = await Promise.all([storage.isRefreshTokenValid(), storage.getRefreshToken()]);
-    if (!valid) {
-      await storage.clearToken();
+  /**
+   * A fresh access token for a request that read `record`, or a failure
+   * ("Invalid Refresh Token" when there is nothing to renew with). The
+   * record is read once per request: separate reads of validity and token
+   * could straddle another request's renewal and mix two records.
+   */
+  private async renewAccessToken(record: TokenRecord | undefined): Promise<string> {
+    if (!record || !hasValidRefreshToken(record)) {
+      await this.client.storage.clearToken();
       throw new Error(INVALID_REFRESH_TOKEN);
     }
-    const response = await this.client.auth.refreshToken(refreshToken);
+    const response = await this.client.auth.refreshToken(record.refreshToken);
     return response.access_token;
   }
 
-  private async onRequest(settings: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const storage = this.client.storage;
-    const [valid, stored] = await Promise.all([storage.isAccessTokenValid(), storage.getAccessToken()]);
-    let token = stored;
-    if (!valid) {
+  /**
+   * Signs the user out once after the service refused the refresh token:
+   * token record, cached profile and what the clearing listeners hold (the
+   * document cache) go, then one reload into the login screen. In the
+   * background nothing happens until the app is active again: a protected
+   * store can be locked there, and a reload that finds the credentials still
+   * in place would meet the same refusal and reload again, without end.
+   */
+  private endSession(): void {
+    this.ending ??= (async () => {
       try {
-        token = await this.renewAccessToken();
+        await appLifecycle.whenActive();
+        log.warn('[OAuth] refresh token rejected by the service; signing out');
+        if (await this.client.storage.clearToken()) {
+          appLifecycle.reload();
+          return;
+        }
+        log.warn('[OAuth] the credentials could not be cleared; not reloading');
+      } catch (error) {
+        log.error('[OAuth] ending the session failed', error);
+      }
+      // Nothing was cleared: a later refusal may try again (still without a
+      // token request, see AuthService.refreshToken).
+      this.ending = undefined;
+    })();
+  }
+
+  private async onRequest(settings: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const record = await this.client.storage.getToken();
+    let token = record?.accessToken ?? '';
+    if (!hasValidAccessToken(record)) {
+      try {
+        token = await this.renewAccessToken(record);
       } catch (failure) {
         errorReporting.captureException(failure, await this.refreshTokenExpirationExtras());
-        if (oauthError(failure)?.error_description === DEAD_REFRESH_TOKEN) {
-          log.warn('[OAuth] refresh token rejected by the service; signing out');
-          await storage.clearToken();
-          appLifecycle.reload();
-        }
+        if (isDeadRefreshToken(failure)) this.endSession();
         if (failure !== null && typeof failure === 'object') raisedByRequestHook.add(failure);
         throw failure;
       }
@@ -96,9 +133,16 @@ export class AuthInterceptor {
     let token: string;
     try {
       if (!settings) throw new Error('no request config found');
-      token = await this.renewAccessToken();
+      const record = await this.client.storage.getToken();
+      // Many requests sent with the same old token come back 401 together;
+      // once one of them has renewed, the others only need the new token.
+      token =
+        record && hasValidAccessToken(record) && record.accessToken !== bearerOf(settings)
+          ? record.accessToken
+          : await this.renewAccessToken(record);
     } catch (renewalFailure) {
       errorReporting.captureException(renewalFailure, await this.refreshTokenExpirationExtras());
+      if (isDeadRefreshToken(renewalFailure)) this.endSession();
       throw response;
     }
     const headers = AxiosHeaders.from(settings.headers);

@@ -1,9 +1,13 @@
 import type { AxiosInstance } from 'axios';
 import { rememberSecret } from '@/platform';
 import { FORM_CONTENT, JSON_CONTENT } from './request';
-import type { TokenResponse, TokenStore } from './TokenStore';
+import { hasValidAccessToken, hasValidRefreshToken, type TokenRecord, type TokenResponse, type TokenStore } from './TokenStore';
 
 const TOKEN_PATH = '/oauth/token';
+// Renewals remembered by the refresh token they started from. The service
+// rotates refresh tokens, so a spent one is never sent again; a handful is
+// plenty, since only requests already under way can still hold one.
+const REMEMBERED_RENEWALS = 8;
 
 /** Form body with its fields in exactly the given order. */
 function form(fields: [string, string][]): string {
@@ -18,6 +22,8 @@ function form(fields: [string, string][]): string {
 export class AuthService {
   /** The renewal now in flight; every caller that needs one joins it. */
   refreshTokenPromise: Promise<TokenResponse> | undefined;
+
+  private readonly renewals = new Map<string, Promise<TokenResponse>>();
 
   constructor(
     readonly http: AxiosInstance,
@@ -54,9 +60,18 @@ export class AuthService {
    * others get its outcome, whatever refresh token they passed. The mark is
    * cleared once the new record is stored (or the renewal failed), so a
    * request that starts afterwards reads the new record instead of renewing.
+   *
+   * A request can still arrive with the refresh token of the record it read
+   * just before that renewal stored the new one (storage calls on a phone take
+   * milliseconds). The service has cancelled that token; sending it would be
+   * refused and sign the user out. Such a caller gets the outcome of the
+   * renewal that spent it instead: its tokens, or its failure, without a
+   * second token request.
    */
   refreshToken(refreshToken: string): Promise<TokenResponse> {
     if (this.refreshTokenPromise) return this.refreshTokenPromise;
+    const spent = this.renewals.get(refreshToken);
+    if (spent) return spent;
     const renewal = (async () => {
       try {
         const response = await this.refresh<TokenResponse>(refreshToken);
@@ -67,7 +82,27 @@ export class AuthService {
       }
     })();
     this.refreshTokenPromise = renewal;
+    this.renewals.set(refreshToken, renewal);
+    while (this.renewals.size > REMEMBERED_RENEWALS) {
+      const oldest = this.renewals.keys().next().value;
+      if (oldest === undefined) break;
+      this.renewals.delete(oldest);
+    }
+    // Callers handle the outcome; the copy kept here must not count as unhandled.
+    renewal.catch(() => undefined);
     return renewal;
+  }
+
+  /**
+   * The stored record as a request sent now would use it: renewed first when
+   * the access token has run out, so that the refresh token read afterwards is
+   * the one the service still knows (signing out names it in its path).
+   */
+  async currentTokens(): Promise<TokenRecord | undefined> {
+    const record = await this.storage.getToken();
+    if (!record || hasValidAccessToken(record) || !hasValidRefreshToken(record)) return record;
+    await this.refreshToken(record.refreshToken);
+    return this.storage.getToken();
   }
 
   async deleteRefreshToken<T = unknown>(refreshToken: string, accessToken: string): Promise<T> {

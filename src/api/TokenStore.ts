@@ -45,6 +45,15 @@ export function decodeJwtClaims(token: string): Record<string, unknown> {
   }
 }
 
+// No safety margin: a token is valid up to the last millisecond before expiry.
+export function hasValidAccessToken(record: TokenRecord | undefined, now: number = Date.now()): boolean {
+  return !!record && !!record.accessToken && !!record.accessTokenExpiration && record.accessTokenExpiration > now;
+}
+
+export function hasValidRefreshToken(record: TokenRecord | undefined, now: number = Date.now()): boolean {
+  return !!record && !!record.refreshToken && !!record.refreshTokenExpiration && record.refreshTokenExpiration > now;
+}
+
 type ClearedListener = () => void | Promise<void>;
 
 /**
@@ -87,15 +96,12 @@ export class TokenStore {
     return (await this.getToken())?.refreshToken || '';
   }
 
-  // No safety margin: a token is valid up to the last millisecond before expiry.
   async isAccessTokenValid(): Promise<boolean> {
-    const record = await this.getToken();
-    return !!record && !!record.accessToken && !!record.accessTokenExpiration && record.accessTokenExpiration > Date.now();
+    return hasValidAccessToken(await this.getToken());
   }
 
   async isRefreshTokenValid(): Promise<boolean> {
-    const record = await this.getToken();
-    return !!record && !!record.refreshToken && !!record.refreshTokenExpiration && record.refreshTokenExpiration > Date.now();
+    return hasValidRefreshToken(await this.getToken());
   }
 
   async isAuthenticated(): Promise<boolean> {
@@ -113,11 +119,12 @@ export class TokenStore {
    * Removes the credentials and the cached profile, but only while the app
    * is in the foreground and storage answers the probe: a phone that runs
    * the app in the background can be half-locked (keychain unavailable), and
-   * a failed read there must not sign the user out.
+   * a failed read there must not sign the user out. Answers whether it
+   * cleared anything.
    */
-  async clearToken(): Promise<void> {
+  async clearToken(): Promise<boolean> {
     const [active, available] = await Promise.all([appLifecycle.isActive(), this.storage.isStorageAvailable()]);
-    if (!active || !available) return;
+    if (!active || !available) return false;
     log.info('[OAuth] clearing auth storage');
     await this.storage.removeItem('user');
     errorReporting.setUser(null);
@@ -129,6 +136,7 @@ export class TokenStore {
       }
     }
     await this.storage.removeItem('token');
+    return true;
   }
 
   async storeTokenResponse(response: TokenResponse): Promise<void> {

@@ -24,6 +24,23 @@ export const appLifecycle = {
     const handle = await App.addListener('appStateChange', (state) => cb(state.isActive));
     return () => void handle.remove();
   },
+  /**
+   * Resolves once the app is in the foreground: at once when it is, else on
+   * the next return. Subscribes before asking, so a return in between is not missed.
+   */
+  async whenActive(): Promise<void> {
+    let resolveActive!: () => void;
+    const active = new Promise<void>((resolve) => (resolveActive = resolve));
+    const stop = await appLifecycle.onStateChange((isActive) => {
+      if (isActive) resolveActive();
+    });
+    try {
+      if (await appLifecycle.isActive()) resolveActive();
+      await active;
+    } finally {
+      stop();
+    }
+  },
   /** Calls `cb` when the system opens the app with an address; resolves to the unsubscribe. */
   async onUrlOpen(cb: (url: string) => void): Promise<() => void> {
     await ready();

@@ -47,14 +47,27 @@ export function useMemoryStores(): { plain: Map<string, string>; secure: Map<str
 export interface FakeLifecycle {
   active: boolean;
   reloads: number;
+  /** Sets the foreground state and tells the app-state listeners, as the platform would. */
+  setActive(active: boolean): void;
 }
 
 /** An app lifecycle whose foreground state the test sets and whose reloads it counts. */
 export function useFakeLifecycle(active = true): FakeLifecycle {
-  const state: FakeLifecycle = { active, reloads: 0 };
+  const listeners = new Set<(isActive: boolean) => void>();
+  const state: FakeLifecycle = {
+    active,
+    reloads: 0,
+    setActive(next) {
+      state.active = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
   patch(appLifecycle, {
     isActive: async () => state.active,
-    onStateChange: async () => () => {},
+    onStateChange: async (cb) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
     onUrlOpen: async () => () => {},
     reload: () => {
       state.reloads += 1;

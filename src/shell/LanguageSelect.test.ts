@@ -5,7 +5,7 @@ import { createI18n } from 'vue-i18n';
 import en from '@/locales/en.json';
 
 const chooser = vi.hoisted(() => ({ chooseLanguage: vi.fn<(event: Event, current: string) => Promise<string | null>>() }));
-const i18nModule = vi.hoisted(() => ({ setLocale: vi.fn<(code: string) => Promise<void>>() }));
+const i18nModule = vi.hoisted(() => ({ LOCALES: ['de', 'en', 'pl'], setLocale: vi.fn<(code: string) => Promise<void>>() }));
 const log = vi.hoisted(() => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() }));
 vi.mock('./languageChoices', () => chooser);
 vi.mock('@/shell/i18n', () => i18nModule);
@@ -13,8 +13,8 @@ vi.mock('@/platform', () => ({ log }));
 
 import LanguageSelect from './LanguageSelect.vue';
 
-function mountSelect(labelPlacement?: 'floating' | 'start') {
-  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } });
+function mountSelect(labelPlacement?: 'floating' | 'start', locale = 'en') {
+  const i18n = createI18n({ legacy: false, locale, fallbackLocale: 'en', messages: { en }, missingWarn: false, fallbackWarn: false });
   return mount(LanguageSelect, { props: labelPlacement ? { labelPlacement } : {}, global: { plugins: [i18n] } });
 }
 
@@ -29,6 +29,18 @@ describe('LanguageSelect', () => {
     expect(button.text()).toContain('Language');
     expect(button.text()).toContain(en.language.en);
     expect(button.attributes('aria-haspopup')).toBe('dialog');
+  });
+
+  it('names English, not a key, on a phone whose language has no catalogue, and offers it as the current one', async () => {
+    chooser.chooseLanguage.mockResolvedValue('en');
+    const wrapper = mountSelect(undefined, 'fr');
+    expect(wrapper.get('button').text()).toContain(en.language.en);
+    expect(wrapper.get('button').text()).not.toContain('language.');
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+    expect(chooser.chooseLanguage).toHaveBeenCalledWith(expect.any(Event), 'en');
+    // Choosing English makes the choice stick (it differs from the French start).
+    expect(i18nModule.setLocale).toHaveBeenCalledWith('en');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
-import { errorCodeOf, LoginController, type LoginDeps } from './LoginController';
+import { LoginController, type LoginDeps } from './LoginController';
 
 const TOKEN_RESPONSE = { access_token: 'a', token_type: 'bearer', expires_in: 60, refresh_token: 'r' };
 
@@ -37,7 +37,7 @@ function fakes(overrides: Partial<LoginDeps> = {}) {
     isAuthenticated: step('isAuthenticated', true),
     getRefreshToken: step('getRefreshToken', 'stored-refresh'),
     logoutUser: step('logoutUser', undefined),
-    clearToken: step('clearToken', undefined),
+    clearToken: step('clearToken', true),
     reload: vi.fn(() => void calls.push('reload')),
     captureException: vi.fn(),
     ...overrides,
@@ -101,7 +101,7 @@ describe('LoginController.login', () => {
     const { deps, calls } = fakes({ isOnline: async () => false });
     const controller = filled(deps);
     await controller.login();
-    expect(controller.error).toBe('no-internet');
+    expect(controller.error).toBe('auth.no-internet');
     expect(controller.isLoading).toBe(false);
     expect(controller.password).toBe('secret');
     expect(calls).toEqual([]);
@@ -130,15 +130,17 @@ describe('LoginController.login', () => {
   });
 
   it.each([
-    ['the token endpoint refuses the credentials', 'requestToken', transportError('ERR_BAD_REQUEST', { error: 'invalid_grant' }), 'invalid_grant'],
-    ['the password is missing', 'requestToken', transportError('ERR_BAD_REQUEST', { error: 'invalid_request' }), 'invalid_request'],
-    ['the answer carries an empty error', 'requestToken', transportError('ERR_BAD_REQUEST', { error: '' }), 'ERR_BAD_REQUEST'],
-    ['the request times out', 'requestToken', transportError('ECONNABORTED'), 'ECONNABORTED'],
-    ['the profile fetch times out', 'fetchUser', transportError('ECONNABORTED'), 'ECONNABORTED'],
-    ['the profile fetch gets an error status', 'fetchUser', failedResponse, ''],
-    ['a hook fails', 'fetchUser', new Error('Invalid Refresh Token'), ''],
-    ['the save-password prompt fails', 'promptSavePassword', new Error('cancelled'), ''],
-  ] as const)('when %s shows code %j and empties only the password', async (_label, failingStep, failure, code) => {
+    ['the token endpoint refuses the credentials', 'requestToken', transportError('ERR_BAD_REQUEST', { error: 'invalid_grant' }), 'auth.invalid_grant'],
+    ['the password is missing', 'requestToken', transportError('ERR_BAD_REQUEST', { error: 'invalid_request' }), 'auth.invalid_request'],
+    ['the answer carries an empty error', 'requestToken', transportError('ERR_BAD_REQUEST', { error: '' }), 'common.general-error'],
+    ['the token endpoint is unavailable (503)', 'requestToken', transportError('ERR_BAD_RESPONSE', 'Service Unavailable'), 'common.general-error'],
+    ['the service is unreachable', 'requestToken', transportError('ERR_NETWORK'), 'auth.no-internet'],
+    ['the request times out', 'requestToken', transportError('ECONNABORTED'), 'auth.ECONNABORTED'],
+    ['the profile fetch times out', 'fetchUser', transportError('ECONNABORTED'), 'auth.profile-error'],
+    ['the profile fetch gets an error status', 'fetchUser', failedResponse, 'auth.profile-error'],
+    ['a hook fails', 'fetchUser', new Error('Invalid Refresh Token'), 'auth.profile-error'],
+    ['the save-password prompt fails', 'promptSavePassword', new Error('cancelled'), 'common.general-error'],
+  ] as const)('when %s shows %j and empties only the password', async (_label, failingStep, failure, code) => {
     const { deps, calls } = fakes({
       isIos: () => true,
       [failingStep]: async () => {
@@ -170,10 +172,16 @@ describe('LoginController.login', () => {
     expect(vi.mocked(timedOut.deps.captureException).mock.calls[0][1]).not.toHaveProperty('responseData');
   });
 
-  it('keeps the stored token when the profile fetch fails afterwards', async () => {
+  it('signs out again when the profile fetch fails after the token was stored', async () => {
     const { deps, calls } = fakes({ fetchUser: async () => Promise.reject(failedResponse) });
     await filled(deps).login();
-    expect(calls.some((c) => c.startsWith('storeTokenResponse'))).toBe(true);
+    expect(calls.indexOf('clearToken')).toBeGreaterThan(calls.findIndex((c) => c.startsWith('storeTokenResponse')));
+    expect(calls).not.toContain('goToDashboard');
+  });
+
+  it('clears nothing when the token request itself fails', async () => {
+    const { deps, calls } = fakes({ requestToken: async () => Promise.reject(transportError('ERR_NETWORK')) });
+    await filled(deps).login();
     expect(calls).not.toContain('clearToken');
   });
 });
@@ -199,9 +207,10 @@ describe('LoginController.logout', () => {
   });
 
   it.each([
-    ['a timeout', transportError('ECONNABORTED'), 'ECONNABORTED'],
-    ['an error status', failedResponse, ''],
-  ])('on %s reports, shows the code and keeps the credentials', async (_label, failure, code) => {
+    ['a timeout', transportError('ECONNABORTED'), 'auth.ECONNABORTED'],
+    ['an unreachable service', transportError('ERR_NETWORK'), 'auth.no-internet'],
+    ['an error status', failedResponse, 'common.general-error'],
+  ])('on %s reports, shows its text and keeps the credentials', async (_label, failure, code) => {
     const { deps, calls } = fakes({ logoutUser: async () => Promise.reject(failure) });
     const controller = new LoginController(deps);
     await controller.logout();
@@ -225,15 +234,45 @@ describe('LoginController.logout', () => {
   });
 });
 
-describe('errorCodeOf', () => {
+describe('LoginController.logout when the service no longer knows the session', () => {
+  const unknownToken = { status: 404, data: { status: 404, message: 'Not Found', stack: ['Not Found'] }, headers: {} };
+  const deadToken = transportError('ERR_BAD_REQUEST', { error: 'invalid_grant', error_description: 'Invalid grant: refresh token is invalid' });
+
   it.each([
-    ['an OAuth error answer', transportError('ERR_BAD_REQUEST', { error: 'invalid_grant', error_description: 'x' }), 'invalid_grant'],
-    ['an unreachable service', transportError('ERR_NETWORK'), 'ERR_NETWORK'],
-    ['a body that is not a record', transportError('ERR_BAD_RESPONSE', 'plain text body'), 'ERR_BAD_RESPONSE'],
-    ['an error status through the hooks', failedResponse, ''],
-    ['a plain error', new Error('whatever'), ''],
-    ['nothing', undefined, ''],
-  ])('%s gives its code', (_label, failure, code) => {
-    expect(errorCodeOf(failure)).toBe(code);
+    ['the refresh token is unknown (404)', 'logoutUser', unknownToken],
+    ['the renewal before it finds the refresh token dead', 'getRefreshToken', deadToken],
+    ['nothing valid is stored any more', 'getRefreshToken', new Error('Invalid Refresh Token')],
+  ] as const)('when %s, still clears the device and reloads', async (_label, failingStep, failure) => {
+    const { deps, calls } = fakes({ [failingStep]: async () => Promise.reject(failure) });
+    const controller = new LoginController(deps);
+    await controller.logout();
+    expect(calls.slice(-2)).toEqual(['clearToken', 'reload']);
+    expect(controller.error).toBe('');
+  });
+
+  it('sends the refresh token read after any renewal, and a second attempt after a failure goes out again', async () => {
+    let attempt = 0;
+    const { deps, calls } = fakes({
+      getRefreshToken: async () => `renewed-${++attempt}`,
+      logoutUser: async (token: string) => {
+        calls.push(`logoutUser(${token})`);
+        if (attempt === 1) throw transportError('ECONNABORTED');
+      },
+    });
+    const controller = new LoginController(deps);
+    await controller.logout();
+    expect(controller.error).toBe('auth.ECONNABORTED');
+    await controller.logout();
+    expect(calls.filter((c) => c.startsWith('logoutUser'))).toEqual(['logoutUser(renewed-1)', 'logoutUser(renewed-2)']);
+    expect(calls.slice(-2)).toEqual(['clearToken', 'reload']);
+    expect(controller.error).toBe('');
+  });
+
+  it('does not reload when clearing is refused (app in the background), so no reload loop starts', async () => {
+    const { deps, calls } = fakes({ clearToken: async () => false });
+    const controller = new LoginController(deps);
+    await controller.logout();
+    expect(calls).not.toContain('reload');
+    expect(controller.error).toBe('common.general-error');
   });
 });

@@ -1,5 +1,10 @@
 import { isFailedResponse, isTransportError } from '@/api/failures';
+import { INVALID_REFRESH_TOKEN } from '@/api/TokenStore';
+import { failureTextKey, GENERAL_FAILURE_KEY, NO_CONNECTION_KEY } from '@/shell/failureText';
 import { isEmailValid, isTenantValid } from './loginRules';
+
+export const PROFILE_FAILED_KEY = 'auth.profile-error';
+const DEAD_REFRESH_TOKEN = 'Invalid grant: refresh token is invalid';
 
 /** What signing in and out needs from the rest of the app; `createLoginController` wires the real services. */
 export interface LoginDeps {
@@ -13,24 +18,32 @@ export interface LoginDeps {
   rememberTenant(tenant: string): Promise<void>;
   goToDashboard(): Promise<unknown>;
   isAuthenticated(): Promise<boolean>;
+  /** The refresh token a request sent now would carry: renewed first when the access token has run out. */
   getRefreshToken(): Promise<string>;
   logoutUser(refreshToken: string): Promise<unknown>;
-  clearToken(): Promise<void>;
+  /** Answers whether anything was cleared (nothing in the background or with storage locked). */
+  clearToken(): Promise<boolean>;
   reload(): void;
   captureException(error: unknown, extras?: Record<string, unknown>): void;
 }
 
+function statusOf(error: unknown): number | undefined {
+  if (isFailedResponse(error)) return error.status;
+  if (isTransportError(error)) return error.response?.status;
+  return undefined;
+}
+
 /**
- * The error code a failed sign-in or sign-out shows ("auth.<code>"): the OAuth
- * `error` of the answer when there is one, else the transport's code
- * ("ECONNABORTED" after the time limit). Failures that carry neither, such as
- * an error status that came back through the request hooks, have no code.
+ * True when signing out failed only because the service no longer knows the
+ * session (the refresh token is unknown, spent or dead, or nothing valid is
+ * stored): there is nothing left to discard there, so the device is cleared.
  */
-export function errorCodeOf(error: unknown): string {
-  if (!isTransportError(error)) return '';
-  const body = error.response?.data as { error?: unknown } | undefined;
-  if (error.response && typeof body?.error === 'string' && body.error !== '') return body.error;
-  return typeof error.code === 'string' ? error.code : '';
+export function isSessionAlreadyGone(error: unknown): boolean {
+  const status = statusOf(error);
+  if (status === 404 || status === 401) return true;
+  const body = isTransportError(error) ? (error.response?.data as { error_description?: unknown } | undefined) : undefined;
+  if (body?.error_description === DEAD_REFRESH_TOKEN) return true;
+  return error instanceof Error && error.message === INVALID_REFRESH_TOKEN;
 }
 
 function responseDataOf(error: unknown): unknown {
@@ -46,6 +59,7 @@ function responseDataOf(error: unknown): unknown {
  */
 export class LoginController {
   isLoading = false;
+  /** The catalogue key of the failure shown under the form (or on the logout screen); empty when none. */
   error = '';
   tenant = '';
   email = '';
@@ -69,15 +83,20 @@ export class LoginController {
     if (!this.isLoginValid) return;
     this.error = '';
     if (!(await this.isOnline())) {
-      this.error = 'no-internet';
+      this.error = NO_CONNECTION_KEY;
       return;
     }
     this.isLoading = true;
+    let tokenStored = false;
+    let profileFailed = false;
     try {
       const response = await this.deps.requestToken(this.tenant.toLowerCase(), this.email, this.password);
       await this.deps.storeTokenResponse(response);
+      tokenStored = true;
       if (this.deps.isIos()) await this.deps.promptSavePassword(this.email, this.password);
+      profileFailed = true;
       await this.deps.fetchUser();
+      profileFailed = false;
       await this.deps.setupPush();
       await this.deps.rememberTenant(this.tenant);
       this.email = '';
@@ -88,8 +107,11 @@ export class LoginController {
       const responseData = responseDataOf(error);
       if (responseData !== undefined) extras.responseData = responseData;
       this.deps.captureException(error, extras);
-      this.error = errorCodeOf(error);
+      this.error = profileFailed ? PROFILE_FAILED_KEY : failureTextKey(error, GENERAL_FAILURE_KEY);
       this.password = '';
+      // Half signed in (a token but no profile, rights or push) is no state
+      // to leave behind: the user signs in again from the start.
+      if (tokenStored) await this.forgetCredentials();
     } finally {
       this.isLoading = false;
     }
@@ -104,24 +126,47 @@ export class LoginController {
     }
   }
 
+  private async forgetCredentials(): Promise<void> {
+    try {
+      await this.deps.clearToken();
+    } catch (error) {
+      this.deps.captureException(error);
+    }
+  }
+
+  /**
+   * Discards the refresh token at the service, clears the device and reloads
+   * into the login screen. May run again after a failure (a second tap).
+   */
   async logout(): Promise<void> {
+    if (this.isLoading) return;
     this.isLoading = true;
     this.error = '';
     // The storage reads sit inside the try too: a failing read must end in the
     // error state (reported, nothing cleared), not in a spinner that never stops.
     try {
-      const [authenticated, refreshToken] = await Promise.all([
-        this.deps.isAuthenticated(),
-        this.deps.getRefreshToken(),
-      ]);
       // Not signed in (any more): nothing to discard at the service.
-      if (authenticated) await this.deps.logoutUser(refreshToken);
-      await this.deps.clearToken();
+      if (await this.deps.isAuthenticated()) {
+        try {
+          // Read after any renewal: the renewal replaces the refresh token, and
+          // the replaced one is unknown to the service.
+          await this.deps.logoutUser(await this.deps.getRefreshToken());
+        } catch (error) {
+          if (!isSessionAlreadyGone(error)) throw error;
+          this.deps.captureException(error);
+        }
+      }
+      if (!(await this.deps.clearToken())) {
+        // In the background or with storage locked: a reload would find the
+        // credentials again and come back here. Stay, and let a tap retry.
+        this.error = GENERAL_FAILURE_KEY;
+        return;
+      }
       this.isLoading = false;
       this.deps.reload();
     } catch (error) {
       this.deps.captureException(error);
-      this.error = errorCodeOf(error);
+      this.error = failureTextKey(error, GENERAL_FAILURE_KEY);
     } finally {
       this.isLoading = false;
     }

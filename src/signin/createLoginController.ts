@@ -23,7 +23,7 @@ export function loginDeps(): LoginDeps {
     rememberTenant: (tenant) => StorageService.getInstance().setString(TENANT_KEY, tenant),
     goToDashboard: () => router.replace(RoutePaths.DASHBOARD),
     isAuthenticated: () => tokens.isAuthenticated(),
-    getRefreshToken: () => tokens.getRefreshToken(),
+    getRefreshToken: async () => (await (await loadApiClient()).auth.currentTokens())?.refreshToken ?? '',
     logoutUser: async (refreshToken) => (await loadApiClient()).account.logoutUser({ refreshToken }),
     clearToken: () => tokens.clearToken(),
     reload: () => appLifecycle.reload(),

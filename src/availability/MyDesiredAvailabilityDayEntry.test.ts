@@ -8,6 +8,7 @@ import { messageCompiler } from '@/shell/i18n/messageCompiler';
 import type { DesiredAvailabilityDto, DesiredTimeFrameDto } from './types';
 
 const api = vi.hoisted(() => ({
+  getDesiredAvailabilities: vi.fn(),
   createDesiredAvailability: vi.fn(),
   updateOwnDesiredAvailabilities: vi.fn(),
   deleteDesiredAvailability: vi.fn(),
@@ -97,6 +98,8 @@ describe('adding a timeframe fails', () => {
     ['500 without a message: the catalogue text, reported', refusal(500), 'Error while creating availability. Please try again later.', true],
   ])('%s', async (_name, failure, text, reported) => {
     api.updateOwnDesiredAvailabilities.mockRejectedValue(failure);
+    // Both may have landed: the day is read again and found unchanged.
+    api.getDesiredAvailabilities.mockResolvedValue([stored()]);
     const wrapper = mountEntry(stored());
     await addDefaultTimeFrame(wrapper);
 

@@ -12,7 +12,12 @@ import {
   shouldReport,
   startPickerBounds,
   toPickerValue,
-  weekBounds,
+  dayBounds,
+  mondayOf,
+  shownMonday,
+  weekAfter,
+  weekBoundsOf,
+  weeksAhead,
 } from './desiredAvailability';
 import type { DesiredAvailabilityDto, DesiredTimeFrameDto } from './types';
 
@@ -32,19 +37,49 @@ const twoFrames = () => [
   frame('2024-05-06T14:00:00', '2024-05-06T18:00:00', { id: 'tf-2' }),
 ];
 
-describe('weekBounds', () => {
+describe('the week shown', () => {
   it.each([
-    // today, currentIsoWeek, Monday, Sunday
-    ['a Wednesday, week shown = this week', '2024-05-08T10:00:00', 19, '2024-05-06', '2024-05-12'],
-    ['a Sunday belongs to the week before it (ISO, not US weeks)', '2024-05-12T23:30:00', 19, '2024-05-06', '2024-05-12'],
-    ['one week ahead', '2024-05-08T10:00:00', 20, '2024-05-13', '2024-05-19'],
-    ['ahead across the year end (week 1 after week 52)', '2024-12-18T10:00:00', 53, '2024-12-30', '2025-01-05'],
-    ['late December already in ISO week 1', '2024-12-31T10:00:00', 2, '2025-01-06', '2025-01-12'],
-    ['a week spanning the spring clock change', '2024-03-27T10:00:00', 13, '2024-03-25', '2024-03-31'],
-  ])('%s', (_name, today, isoWeek, monday, sunday) => {
-    const { startDate, endDate } = weekBounds(isoWeek, local(today));
+    // today, weeks ahead, Monday, Sunday
+    ['a Wednesday, week shown = this week', '2024-05-08T10:00:00', 0, '2024-05-06', '2024-05-12'],
+    ['a Sunday belongs to the week before it (ISO, not US weeks)', '2024-05-12T23:30:00', 0, '2024-05-06', '2024-05-12'],
+    ['one week ahead', '2024-05-08T10:00:00', 1, '2024-05-13', '2024-05-19'],
+    ['ahead across the year end (week 1 after week 52)', '2024-12-18T10:00:00', 2, '2024-12-30', '2025-01-05'],
+    ['late December already in ISO week 1', '2024-12-31T10:00:00', 1, '2025-01-06', '2025-01-12'],
+    ['a week spanning the spring clock change', '2024-03-27T10:00:00', 0, '2024-03-25', '2024-03-31'],
+    ['stepping out of the week of the autumn clock change', '2024-10-23T10:00:00', 1, '2024-10-28', '2024-11-03'],
+  ])('%s', (_name, today, ahead, monday, sunday) => {
+    const { startDate, endDate } = weekBoundsOf(weekAfter(mondayOf(local(today)), ahead));
     expect(startDate).toEqual(local(`${monday}T00:00:00.000`));
     expect(endDate).toEqual(local(`${sunday}T23:59:59.999`));
+  });
+
+  // The page keeps the Monday it shows; "today" is read again at every step.
+  // A Monday chosen in one year must keep its meaning once the year has turned.
+  it.each([
+    ['shown this week, still this week', '2024-05-06', '2024-05-08T10:00:00', 0, '2024-05-06'],
+    ['shown next week', '2024-05-13', '2024-05-08T10:00:00', 1, '2024-05-13'],
+    ['opened in week 52, now past New Year: the shown week is the current one', '2024-12-30', '2025-01-01T00:10:00', 0, '2024-12-30'],
+    ['opened on 31 Dec (week 1 of the new year), now 1 Jan', '2024-12-30', '2025-01-01T09:00:00', 0, '2024-12-30'],
+    ['opened in week 52 of a 53-week year, now the next week', '2026-12-21', '2026-12-28T08:00:00', -1, '2026-12-28'],
+    ['opened in week 53, now in week 1', '2026-12-28', '2027-01-04T08:00:00', -1, '2027-01-04'],
+    ['two weeks ahead across New Year', '2025-01-06', '2024-12-23T10:00:00', 2, '2025-01-06'],
+  ])('%s', (_name, shown, today, ahead, kept) => {
+    expect(weeksAhead(local(`${shown}T00:00:00`), local(today))).toBe(ahead);
+    expect(shownMonday(local(`${shown}T00:00:00`), local(today))).toEqual(local(`${kept}T00:00:00`));
+  });
+
+  it.each([
+    ['forward into the new year', '2024-12-23', 1, '2024-12-30'],
+    ['forward from the week that holds New Year', '2024-12-30', 1, '2025-01-06'],
+    ['forward out of week 53', '2026-12-28', 1, '2027-01-04'],
+    ['back into week 53', '2027-01-04', -1, '2026-12-28'],
+    ['back across the spring clock change', '2024-04-01', -1, '2024-03-25'],
+  ])('steps by date: %s', (_name, from, weeks, to) => {
+    expect(weekAfter(local(`${from}T00:00:00`), weeks)).toEqual(local(`${to}T00:00:00`));
+  });
+
+  it('asks for a single day from its first to its last millisecond', () => {
+    expect(dayBounds(local('2024-03-31T15:00:00'))).toEqual({ startDate: local('2024-03-31T00:00:00.000'), endDate: local('2024-03-31T23:59:59.999') });
   });
 });
 
@@ -107,10 +142,16 @@ describe('writes', () => {
 
   it.each([
     [
-      'add to a stored day keeps its flag and reason and appends',
+      'add to a stored day keeps its reason and appends',
       () => addTimeFrameWrite(day({ id: 'd-1', isAvailable: true, reason: 'school', desiredTimeFrames: twoFrames() }), added),
       { kind: 'update', id: 'd-1', successKey: 'da.add-success-notif', errorKey: 'da.add-error-notif' },
       { isAvailable: true, reason: 'school', desiredTimeFrames: [...twoFrames(), added] },
+    ],
+    [
+      'add to a stored day wished free makes it available: a day with a timeframe is available',
+      () => addTimeFrameWrite(day({ id: 'd-1', isAvailable: false, reason: 'exams', desiredTimeFrames: [] }), added),
+      { kind: 'update', id: 'd-1', successKey: 'da.add-success-notif', errorKey: 'da.add-error-notif' },
+      { isAvailable: true, reason: 'exams', desiredTimeFrames: [added] },
     ],
     [
       'add to a day without record creates it available',

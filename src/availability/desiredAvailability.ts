@@ -4,8 +4,8 @@
  * which toasts) every change of a day turns into. The components only wire
  * these to the toolkit.
  */
-import { dayjs } from '@/shell/dates';
-import { isFailedResponse, isTransportError } from '@/api/failures';
+import { dayjs, isoWeekStart } from '@/shell/dates';
+import { isFailedResponse, isTransportError, UnexpectedAnswer } from '@/api/failures';
 import type {
   DesiredAvailabilityCreateBody,
   DesiredAvailabilityDto,
@@ -22,21 +22,43 @@ export interface WeekBounds {
   endDate: Date;
 }
 
-/**
- * The ISO week (Monday to Sunday, whatever the display locale says about the
- * first weekday) that lies `currentIsoWeek` minus today's ISO week number
- * weeks after the current one. Counting from today's week rather than
- * building the week from its number keeps year ends (week 53, week 1 in
- * late December) out of the picture.
- */
-export function weekBounds(currentIsoWeek: number, now: Date = new Date()): WeekBounds {
-  const today = dayjs(now);
-  const monday = today.startOf('isoWeek').add(currentIsoWeek - today.isoWeek(), 'week').startOf('day');
-  return { startDate: monday.toDate(), endDate: monday.add(6, 'day').endOf('day').toDate() };
+/** Local midnight of the Monday that starts the ISO week (Monday to Sunday, whatever the locale) holding `day`. */
+export function mondayOf(day: Date = new Date()): Date {
+  return isoWeekStart(day).toDate();
 }
 
-export function isoWeekOf(now: Date = new Date()): number {
-  return dayjs(now).isoWeek();
+/**
+ * The Monday `weeks` weeks after the week holding `monday`, stepped by
+ * calendar date. Week numbers are never used: a page left open across New
+ * Year would count from a stale week number and jump a year.
+ */
+export function weekAfter(monday: Date, weeks: number): Date {
+  return isoWeekStart(dayjs(monday).add(weeks * 7, 'day')).toDate();
+}
+
+/** Whole weeks from the week holding `today` to the week holding `monday` (negative for a past week). */
+export function weeksAhead(monday: Date, today: Date = new Date()): number {
+  const days = isoWeekStart(monday).diff(isoWeekStart(today), 'day');
+  return Math.round(days / 7);
+}
+
+/**
+ * The Monday to show: never a week before today's, so a page that stayed
+ * open into a new week moves on to it instead of offering past weeks.
+ */
+export function shownMonday(monday: Date, today: Date = new Date()): Date {
+  return weeksAhead(monday, today) < 0 ? mondayOf(today) : isoWeekStart(monday).toDate();
+}
+
+export function weekBoundsOf(monday: Date): WeekBounds {
+  const start = isoWeekStart(monday);
+  return { startDate: start.toDate(), endDate: start.add(6, 'day').endOf('day').toDate() };
+}
+
+/** One day from its first to its last millisecond, as the week read asks for it. */
+export function dayBounds(day: Date): WeekBounds {
+  const start = dayjs(day).startOf('day');
+  return { startDate: start.toDate(), endDate: start.endOf('day').toDate() };
 }
 
 /** A day can be changed unless the planners closed it and that moment has passed. */
@@ -109,11 +131,15 @@ export type MessageKey =
   | 'da.update-success-notif'
   | 'da.update-error-notif'
   | 'da.delete-success-notif'
-  | 'da.delete-error-notif';
+  | 'da.delete-error-notif'
+  | 'da.update-reason-success'
+  | 'da.update-reason-error';
 
 interface WriteMessages {
   successKey: MessageKey;
   errorKey: MessageKey;
+  /** Failures always show `errorKey`'s text, never the service's own words (the reason's do). */
+  fixedErrorText?: boolean;
   /** HTTP statuses of refusals that the service explains itself and that are no fault worth reporting. */
   unreportedStatuses: number[];
 }
@@ -130,13 +156,17 @@ function createBody(record: DesiredAvailabilityDto, isAvailable: boolean, desire
   return { date: createDateText(record.date), isAvailable, desiredTimeFrames };
 }
 
-/** Adding a timeframe: the day's timeframes followed by the new one. */
+/**
+ * Adding a timeframe: the day's timeframes followed by the new one. A day
+ * with a timeframe is available, also when it was stored as wished free:
+ * keeping the stored flag would leave "does not wish to work" with a time.
+ */
 export function addTimeFrameWrite(record: DesiredAvailabilityDto, added: DesiredTimeFrameDto): AvailabilityWrite {
   const timeFrames = [...copies(record.desiredTimeFrames), { ...added }];
   const messages = { successKey: 'da.add-success-notif', errorKey: 'da.add-error-notif' } as const;
   if (record.id) {
     // A 409 is the service refusing an overlap or a closed day; its message says why.
-    return { kind: 'update', id: record.id, body: updateBody(record, record.isAvailable, timeFrames), ...messages, unreportedStatuses: [409] };
+    return { kind: 'update', id: record.id, body: updateBody(record, true, timeFrames), ...messages, unreportedStatuses: [409] };
   }
   return { kind: 'create', body: createBody(record, true, timeFrames), ...messages, unreportedStatuses: [] };
 }
@@ -196,6 +226,18 @@ export function reasonUpdateBody(record: DesiredAvailabilityDto, reason: string)
   return { isAvailable: record.isAvailable, desiredTimeFrames: copies(record.desiredTimeFrames), reason };
 }
 
+export function reasonWrite(id: string, record: DesiredAvailabilityDto, reason: string): AvailabilityWrite {
+  return {
+    kind: 'update',
+    id,
+    body: reasonUpdateBody(record, reason),
+    successKey: 'da.update-reason-success',
+    errorKey: 'da.update-reason-error',
+    fixedErrorText: true,
+    unreportedStatuses: [],
+  };
+}
+
 export function failureStatus(error: unknown): number | undefined {
   if (isFailedResponse(error)) return error.status;
   if (isTransportError(error)) return error.response?.status;
@@ -205,4 +247,47 @@ export function failureStatus(error: unknown): number | undefined {
 export function shouldReport(write: AvailabilityWrite, error: unknown): boolean {
   const status = failureStatus(error);
   return status === undefined || !write.unreportedStatuses.includes(status);
+}
+
+function isDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+function isAbsentOr(value: unknown, test: (value: unknown) => boolean): boolean {
+  return value === undefined || value === null || test(value);
+}
+
+function isTimeFrame(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const frame = value as Partial<DesiredTimeFrameDto>;
+  return isDate(frame.startDate) && isDate(frame.endDate);
+}
+
+/** The fields the screen reads of a day; anything else (an HTML page, "OK") is not a day. */
+export function isDesiredAvailability(value: unknown): value is DesiredAvailabilityDto {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    isDate(record.date) &&
+    typeof record.isAvailable === 'boolean' &&
+    Array.isArray(record.desiredTimeFrames) &&
+    record.desiredTimeFrames.every(isTimeFrame) &&
+    isAbsentOr(record.id, (id) => typeof id === 'string') &&
+    isAbsentOr(record.reason, (reason) => typeof reason === 'string') &&
+    isAbsentOr(record.updated, isDate) &&
+    isAbsentOr(record.updatingDesiredTimeFramesIsAllowedUntilDate, isDate)
+  );
+}
+
+/** The stored day a write answers, or UnexpectedAnswer: a 200 that is no day must never count as saved. */
+export function checkedDay(operation: string, answer: unknown): DesiredAvailabilityDto {
+  if (!isDesiredAvailability(answer)) throw new UnexpectedAnswer(operation, 200, 'not a desired availability');
+  return answer;
+}
+
+/** The days a week read answers, or UnexpectedAnswer: a body that is no list of days is a failed load, not an empty week. */
+export function checkedDays(operation: string, answer: unknown): DesiredAvailabilityDto[] {
+  if (!Array.isArray(answer)) throw new UnexpectedAnswer(operation, 200, 'not a list');
+  if (!answer.every(isDesiredAvailability)) throw new UnexpectedAnswer(operation, 200, 'a list entry is not a desired availability');
+  return answer;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from 'vue-i18n';
+import { AbsenceState, AbsenceType } from '@/api/enums';
 import { PLURAL_FORM_COUNTS, pluralRules, type LocaleCode } from '@/shell/i18n/formats';
 import { messageCompiler } from '@/shell/i18n/messageCompiler';
 import de from './de.json';
@@ -83,6 +84,14 @@ describe('message catalogues', () => {
       })
       .map(([key]) => key);
     expect(differing).toEqual([]);
+  });
+
+  it.each(Object.entries(all))('%s names every absence type and state the service can send', (_, catalogue) => {
+    const keys = [
+      ...Object.values(AbsenceType).map((type) => `absType.${type}`),
+      ...Object.values(AbsenceState).map((state) => `abs.states.${state}`),
+    ];
+    expect(keys.filter((key) => !catalogue.has(key))).toEqual([]);
   });
 
   it('pushes name every event with a title and a description', () => {

@@ -1,28 +1,81 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { defineStore } from 'pinia';
-import { apiClient } from '@/api';
+import { apiClient, isFailedResponse, isTransportError, UnexpectedAnswer } from '@/api';
 import { TenantFeature } from '@/api/enums';
+import type { AbsenceDto } from '@/absences/types';
 import { log } from '@/platform';
+import { createPeriodLoad, type LoadOutcome } from '@/shell/periodLoad';
 import { useUserStore } from '@/shell/userStore';
-import { dayjs, toImfFixdate, type DateInput, type Dayjs } from '@/shell/dates';
+import { dayKey, dayjs, toEpochMilliseconds, toImfFixdate, type DateInput, type Dayjs } from '@/shell/dates';
+import type { FixedWorkingDayOnHolidayDto } from '@/workingtime/types';
 import type { AssignmentDto, ReleasedScheduleDto } from './types';
+import { monthsTouched } from './weekPlan';
+
+/** Everything one range of the shift plan shows, fetched together and applied together. */
+export interface RangeAnswer {
+  releasedSchedules: ReleasedScheduleDto[];
+  /** Unset when the tenant has no advertised assignments: they were not asked for. */
+  advertisedAssignments?: AssignmentDto[];
+  absences: AbsenceDto[];
+  /** Holiday records of every month the range touches, by local day key. */
+  fixedWorkingDaysOnHolidaysGroupedByDay: Record<string, FixedWorkingDayOnHolidayDto>;
+}
+
+/** The key under which a range is loaded and held. */
+export function rangeKey(from: DateInput, to: DateInput): string {
+  return `${dayjs(from).valueOf()}/${dayjs(to).valueOf()}`;
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (isFailedResponse(error)) return error.status;
+  if (isTransportError(error)) return error.response?.status;
+  return undefined;
+}
+
+/** A list answer, or the failure of an answer that is not one (an HTML page on a 200). */
+function listOf<T>(operation: string, answer: unknown): T[] {
+  if (!Array.isArray(answer)) throw new UnexpectedAnswer(operation, 200, 'not a list');
+  return answer as T[];
+}
 
 /**
- * The employee's released schedules and the advertised assignments they may
- * apply for, each with the range it was last fetched for. A list and its
- * range change together and only on success, so a range always describes the
- * list it belongs to.
+ * A 403 on a part the page only adds to the plan means the employee may not
+ * see that part: it is shown as none, not as a failed week. Every other
+ * failure fails the whole range.
+ */
+async function unlessForbidden<T>(fetch: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await fetch();
+  } catch (error) {
+    if (statusOf(error) === 403) return [];
+    throw error;
+  }
+}
+
+/**
+ * The employee's released schedules, the advertised assignments they may
+ * apply for, their absences and the holiday records of one range of days.
+ * The four are fetched together and applied together, and only when all
+ * four arrived: a week with its absences missing would read "Free" where the
+ * employee is on vacation. Only the answer to the range asked for last may
+ * fill the store (a slow week 2 never lands under week 1).
  */
 export const useAssignmentsStore = defineStore('assignments', () => {
-  const releasedSchedules = ref<ReleasedScheduleDto[]>([]);
-  const advertisedAssignments = ref<AssignmentDto[]>([]);
-  const isLoadingReleasedSchedules = ref(false);
-  const isLoadingAdvertisedAssignments = ref(false);
+  const userStore = useUserStore();
+
+  const releasedSchedules = shallowRef<ReleasedScheduleDto[]>([]);
+  const advertisedAssignments = shallowRef<AssignmentDto[]>([]);
+  const absences = shallowRef<AbsenceDto[]>([]);
+  const fixedWorkingDaysOnHolidaysGroupedByDay = shallowRef<Record<string, FixedWorkingDayOnHolidayDto>>({});
   // dayjs values stay un-proxied: they are replaced whole, never mutated.
   const releasedSchedulesRangeStartDate = shallowRef<Dayjs>();
   const releasedSchedulesRangeEndDate = shallowRef<Dayjs>();
   const advertisedAssignmentsRangeStartDate = shallowRef<Dayjs>();
   const advertisedAssignmentsRangeEndDate = shallowRef<Dayjs>();
+
+  const rangeLoad = createPeriodLoad();
+  const isLoading = computed(() => rangeLoad.state.value === 'loading');
+  let newestRun: Promise<LoadOutcome> = Promise.resolve('applied');
 
   // Starts from "now" so that the week navigation can always reach today,
   // even when every released schedule lies in the past. Being a computed, it
@@ -43,56 +96,128 @@ export const useAssignmentsStore = defineStore('assignments', () => {
     return dayjs.max(assignments.map((assignment) => dayjs(assignment.startDate))) ?? undefined;
   });
 
-  function rangeQuery(from: DateInput, to: DateInput) {
-    return { startDate: toImfFixdate(from), endDate: toImfFixdate(to) };
+  function hasAdvertisedAssignments(): boolean {
+    const features: readonly string[] = userStore.user?.structureNodeFeatures ?? [];
+    return features.includes(TenantFeature.AdvertisedAssignments);
   }
 
-  async function fetchReleasedSchedules(from: DateInput, to: DateInput): Promise<void> {
-    isLoadingReleasedSchedules.value = true;
-    try {
-      const schedules = await apiClient.assignments.getMyAssignments<ReleasedScheduleDto[]>(rangeQuery(from, to));
-      releasedSchedules.value = schedules;
-      releasedSchedulesRangeStartDate.value = dayjs(from);
-      releasedSchedulesRangeEndDate.value = dayjs(to);
-    } catch (error) {
-      log.debug('Fetching released schedules failed; keeping the previous list', error);
-    } finally {
-      isLoadingReleasedSchedules.value = false;
-    }
+  // A missing profile counts as a missing right.
+  const mayReadHolidays = () => userStore.user?.employeeAppConfiguration?.isAllowedToSeeWorkingTimeStatistics === true;
+
+  async function fetchHolidays(from: DateInput, to: DateInput): Promise<Record<string, FixedWorkingDayOnHolidayDto>> {
+    if (!mayReadHolidays()) return {};
+    const months = await Promise.all(
+      monthsTouched(from, to).map((period) =>
+        unlessForbidden(async () =>
+          listOf<FixedWorkingDayOnHolidayDto>(
+            'getFixedWorkingDaysOnHolidays',
+            await apiClient.workingTimes.getFixedWorkingDaysOnHolidays(period),
+          ),
+        ),
+      ),
+    );
+    const grouped: Record<string, FixedWorkingDayOnHolidayDto> = {};
+    for (const day of months.flat()) grouped[dayKey(day.businessDay)] = day;
+    return grouped;
   }
 
-  async function fetchAdvertisedAssignments(from: DateInput, to: DateInput): Promise<void> {
-    const features: readonly string[] = useUserStore().user?.structureNodeFeatures ?? [];
-    if (!features.includes(TenantFeature.AdvertisedAssignments)) return;
+  async function fetchRange(from: DateInput, to: DateInput): Promise<RangeAnswer> {
+    const range = { startDate: toImfFixdate(from), endDate: toImfFixdate(to) };
+    const [schedules, advertised, rangeAbsences, holidays] = await Promise.all([
+      apiClient.assignments.getMyAssignments(range).then((answer) => listOf<ReleasedScheduleDto>('getMyAssignments', answer)),
+      hasAdvertisedAssignments()
+        ? unlessForbidden(async () =>
+            listOf<AssignmentDto>('getEligibleAdvertisedAssignments', await apiClient.assignments.getEligibleAdvertisedAssignments(range)),
+          )
+        : Promise.resolve(undefined),
+      unlessForbidden(async () =>
+        listOf<AbsenceDto>(
+          'getMyAbsences',
+          await apiClient.absences.getMyAbsences({ startDate: toEpochMilliseconds(from), endDate: toEpochMilliseconds(to) }),
+        ),
+      ),
+      fetchHolidays(from, to),
+    ]);
+    return {
+      releasedSchedules: schedules,
+      advertisedAssignments: advertised,
+      absences: rangeAbsences,
+      fixedWorkingDaysOnHolidaysGroupedByDay: holidays,
+    };
+  }
 
-    isLoadingAdvertisedAssignments.value = true;
-    try {
-      const assignments = await apiClient.assignments.getEligibleAdvertisedAssignments<AssignmentDto[]>(
-        rangeQuery(from, to),
-      );
-      advertisedAssignments.value = assignments;
+  function applyRange(from: DateInput, to: DateInput, answer: RangeAnswer): void {
+    releasedSchedules.value = answer.releasedSchedules;
+    releasedSchedulesRangeStartDate.value = dayjs(from);
+    releasedSchedulesRangeEndDate.value = dayjs(to);
+    if (answer.advertisedAssignments) {
+      advertisedAssignments.value = answer.advertisedAssignments;
       advertisedAssignmentsRangeStartDate.value = dayjs(from);
       advertisedAssignmentsRangeEndDate.value = dayjs(to);
-    } catch (error) {
-      log.debug('Fetching advertised assignments failed; keeping the previous list', error);
-    } finally {
-      isLoadingAdvertisedAssignments.value = false;
     }
+    absences.value = answer.absences;
+    fixedWorkingDaysOnHolidaysGroupedByDay.value = answer.fixedWorkingDaysOnHolidaysGroupedByDay;
+  }
+
+  /**
+   * Loads the range from `from` to `to`. A failure leaves what is held in
+   * place and sets the load `failed`; it is given back, never thrown.
+   */
+  function loadRange(from: DateInput, to: DateInput): Promise<LoadOutcome> {
+    const run = rangeLoad.run(
+      rangeKey(from, to),
+      () => fetchRange(from, to),
+      (answer) => applyRange(from, to, answer),
+    );
+    newestRun = run;
+    void run.then((outcome) => {
+      if (outcome === 'failed') log.debug('Loading the shift plan range failed; keeping what is held', rangeLoad.error.value);
+    });
+    return run;
+  }
+
+  /**
+   * The outcome of the newest load once it is over: a load that was overtaken
+   * waits for the one that overtook it, so the caller learns what the store
+   * holds now.
+   */
+  async function settled(): Promise<LoadOutcome> {
+    for (;;) {
+      const run = newestRun;
+      const outcome = await run;
+      if (run === newestRun) return outcome;
+    }
+  }
+
+  /** True when the held answer covers the local day of `date`. */
+  function holdsDay(date: DateInput): boolean {
+    const start = releasedSchedulesRangeStartDate.value;
+    const end = releasedSchedulesRangeEndDate.value;
+    if (!start || !end || rangeLoad.heldKey.value === undefined) return false;
+    const moment = dayjs(date).valueOf();
+    return moment >= start.startOf('day').valueOf() && moment < end.valueOf();
   }
 
   return {
     releasedSchedules,
     advertisedAssignments,
-    isLoadingReleasedSchedules,
-    isLoadingAdvertisedAssignments,
+    absences,
+    fixedWorkingDaysOnHolidaysGroupedByDay,
     releasedSchedulesRangeStartDate,
     releasedSchedulesRangeEndDate,
     advertisedAssignmentsRangeStartDate,
     advertisedAssignmentsRangeEndDate,
     maxReleasedScheduleDate,
     maxAdvertisedAssignmentDate,
-    fetchReleasedSchedules,
-    fetchAdvertisedAssignments,
+    isLoading,
+    loadState: rangeLoad.state,
+    loadError: rangeLoad.error,
+    heldKey: rangeLoad.heldKey,
+    wantedKey: rangeLoad.wantedKey,
+    loadRange,
+    settled,
+    holdsDay,
+    reset: rangeLoad.reset,
   };
 });
 

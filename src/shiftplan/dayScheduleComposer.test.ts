@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({
   absences: { getMyAbsences: vi.fn() },
   workingTimes: { getFixedWorkingDaysOnHolidays: vi.fn() },
 }));
-vi.mock('@/api', () => ({ apiClient: api, isFailedResponse: () => false }));
+vi.mock('@/api', async () => ({ ...(await import('@/api/failures')), apiClient: api }));
 vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/shell/userStore', async () => {
   const { defineStore } = await import('pinia');
@@ -184,7 +184,7 @@ describe('useDayScheduleComposer', () => {
     });
   }
 
-  it('starts the four loads together, with the month of the range start only', async () => {
+  it('starts the loads together, with the holiday records of each month the range touches', async () => {
     signIn(['AdvertisedAssignments']);
     const pending: Array<() => void> = [];
     const hold = () => new Promise<never[]>((resolve) => pending.push(() => resolve([])));
@@ -199,18 +199,18 @@ describe('useDayScheduleComposer', () => {
     let done = false;
     const running = composer.fetchData(from, to).then(() => (done = true));
     await Promise.resolve();
-    expect(pending).toHaveLength(4);
-    expect(api.workingTimes.getFixedWorkingDaysOnHolidays).toHaveBeenCalledWith({ month: 0, year: 2024 });
+    expect(pending).toHaveLength(5);
+    expect(api.workingTimes.getFixedWorkingDaysOnHolidays.mock.calls).toEqual([[{ month: 0, year: 2024 }], [{ month: 1, year: 2024 }]]);
     expect(api.absences.getMyAbsences).toHaveBeenCalledWith({ startDate: from.getTime(), endDate: to.getTime() });
-    pending.slice(0, 3).forEach((release) => release());
+    pending.slice(0, 4).forEach((release) => release());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(done).toBe(false);
-    pending[3]();
+    pending[4]();
     await running;
     expect(done).toBe(true);
   });
 
-  it('completes even when every load fails', async () => {
+  it('completes with "failed" when every load fails', async () => {
     signIn(['AdvertisedAssignments']);
     for (const fn of [
       api.assignments.getMyAssignments,
@@ -220,7 +220,7 @@ describe('useDayScheduleComposer', () => {
     ]) {
       fn.mockRejectedValue(new Error('timeout of 8000ms exceeded'));
     }
-    await expect(useDayScheduleComposer().fetchData(new Date(2024, 0, 8), new Date(2024, 0, 15))).resolves.toBeUndefined();
+    await expect(useDayScheduleComposer().fetchData(new Date(2024, 0, 8), new Date(2024, 0, 15))).resolves.toBe('failed');
   });
 
   it('joins the stores into the per-day list and keeps it current', async () => {
@@ -248,15 +248,20 @@ describe('useDayScheduleComposer', () => {
     ]);
   });
 
-  it('follows the released range and falls back to the advertised one', async () => {
+  it('keeps the per-day list of the range held when a later range fails', async () => {
     signIn(['AdvertisedAssignments']);
     const composer = useDayScheduleComposer();
-    api.assignments.getMyAssignments.mockRejectedValue(new Error('Network Error'));
     await composer.fetchData(new Date(2024, 0, 8), new Date(2024, 0, 10));
     expect(composer.schedulesByDay.value.map((d) => fmt(d.weekDayDate))).toEqual(['2024-01-08 00:00', '2024-01-09 00:00']);
 
-    api.assignments.getMyAssignments.mockResolvedValue([]);
-    api.assignments.getEligibleAdvertisedAssignments.mockRejectedValue(new Error('Network Error'));
+    api.absences.getMyAbsences.mockRejectedValue(new Error('Network Error'));
+    await composer.fetchData(new Date(2024, 0, 15), new Date(2024, 0, 16));
+    expect(composer.schedulesByDay.value.map((d) => fmt(d.weekDayDate))).toEqual(['2024-01-08 00:00', '2024-01-09 00:00']);
+  });
+
+  it('follows the released range when no advertised assignments are fetched', async () => {
+    signIn([]);
+    const composer = useDayScheduleComposer();
     await composer.fetchData(new Date(2024, 0, 15), new Date(2024, 0, 16));
     expect(composer.schedulesByDay.value.map((d) => fmt(d.weekDayDate))).toEqual(['2024-01-15 00:00']);
   });
@@ -269,7 +274,7 @@ describe('useDayScheduleComposer', () => {
     await composer.fetchData(from, to);
     vi.clearAllMocks();
 
-    await composer.refresh();
+    await expect(composer.refresh()).resolves.toBe('applied');
 
     expect(api.assignments.getMyAssignments).toHaveBeenCalledWith({
       startDate: 'Sun, 07 Jan 2024 23:00:00 GMT',
@@ -288,7 +293,7 @@ describe('useDayScheduleComposer', () => {
     expect(composer.schedulesByDay.value.every((d) => d.advertisedAssignments.length === 0 && d.bookedAssignments.length === 0)).toBe(true);
     vi.clearAllMocks();
 
-    await composer.refresh();
+    await expect(composer.refresh()).resolves.toBeUndefined();
 
     expect(api.assignments.getMyAssignments).not.toHaveBeenCalled();
     expect(api.absences.getMyAbsences).not.toHaveBeenCalled();

@@ -1,10 +1,9 @@
 import { computed, type ComputedRef } from 'vue';
 import { AbsenceState } from '@/api/enums';
-import { useAbsencesStore } from '@/absences/absencesStore';
 import type { AbsenceDto } from '@/absences/types';
+import type { LoadOutcome } from '@/shell/periodLoad';
 import { useUserStore } from '@/shell/userStore';
 import { addLocalDays, dayjs, isSameLocalDay, type DateInput } from '@/shell/dates';
-import { useWorkingTimeStore } from '@/workingtime/workingTimeStore';
 import { useAssignmentsStore } from './assignmentsStore';
 import type { AssignmentDto, DayScheduleEntry, ReleasedScheduleDto } from './types';
 
@@ -65,20 +64,20 @@ export function composeSchedulesByDay(sources: ScheduleSources): DayScheduleEntr
 }
 
 export interface DayScheduleComposer {
-  fetchData(from: DateInput, to: DateInput): Promise<void>;
+  /** Loads the range; the outcome says whether its answer now fills the store. */
+  fetchData(from: DateInput, to: DateInput): Promise<LoadOutcome>;
   schedulesByDay: ComputedRef<DayScheduleEntry[]>;
-  refresh(): Promise<void>;
+  /** Loads the held advertised range again; `undefined` when none is held. */
+  refresh(): Promise<LoadOutcome | undefined>;
 }
 
 /**
  * Joins released schedules, advertised assignments and accepted absences into
- * one entry per day, and loads the four sources of a range together. Owns no
- * state; each page creates its own.
+ * one entry per day, and loads the range's sources together. Owns no state;
+ * each page creates its own.
  */
 export function useDayScheduleComposer(): DayScheduleComposer {
   const assignmentsStore = useAssignmentsStore();
-  const absencesStore = useAbsencesStore();
-  const workingTimeStore = useWorkingTimeStore();
   const userStore = useUserStore();
 
   const schedulesByDay = computed(() => {
@@ -90,28 +89,20 @@ export function useDayScheduleComposer(): DayScheduleComposer {
       rangeEnd: assignmentsStore.releasedSchedulesRangeEndDate ?? assignmentsStore.advertisedAssignmentsRangeEndDate,
       releasedSchedules: assignmentsStore.releasedSchedules,
       advertisedAssignments: assignmentsStore.advertisedAssignments,
-      absences: absencesStore.absences,
+      absences: assignmentsStore.absences,
       userId: userIdValue === undefined || userIdValue === null ? undefined : String(userIdValue),
     });
   });
 
-  async function fetchData(from: DateInput, to: DateInput): Promise<void> {
-    const start = dayjs(from);
-    // Only the month in which the range starts, even when the range reaches
-    // into the next one.
-    await Promise.all([
-      assignmentsStore.fetchReleasedSchedules(from, to),
-      assignmentsStore.fetchAdvertisedAssignments(from, to),
-      workingTimeStore.fetchFixedWorkingDaysOnHolidays({ month: start.month(), year: start.year() }),
-      absencesStore.fetchAbsences(from, to),
-    ]);
+  function fetchData(from: DateInput, to: DateInput): Promise<LoadOutcome> {
+    return assignmentsStore.loadRange(from, to);
   }
 
-  async function refresh(): Promise<void> {
+  async function refresh(): Promise<LoadOutcome | undefined> {
     const from = assignmentsStore.advertisedAssignmentsRangeStartDate;
     const to = assignmentsStore.advertisedAssignmentsRangeEndDate;
-    if (from === undefined || to === undefined) return;
-    await fetchData(from, to);
+    if (from === undefined || to === undefined) return undefined;
+    return fetchData(from, to);
   }
 
   return { fetchData, schedulesByDay, refresh };

@@ -72,6 +72,19 @@ export function stepWeek(week: ShownWeek, direction: 1 | -1): ShownWeek {
   };
 }
 
+/**
+ * Every month (0 = January) from the one `from` falls in to the one `to`
+ * falls in, local time: the week of 28 December also needs January's holidays.
+ */
+export function monthsTouched(from: DateValue | number, to: DateValue | number): { month: number; year: number }[] {
+  const months: { month: number; year: number }[] = [];
+  const last = dayjs(to).startOf('month');
+  for (let month = dayjs(from).startOf('month'); !month.isAfter(last); month = month.add(1, 'month')) {
+    months.push({ month: month.month(), year: month.year() });
+  }
+  return months;
+}
+
 /** The later of the two store maxima; either may be unset. */
 export function latestPlannedDate(
   maxReleasedScheduleDate: DateValue | undefined | null,

@@ -13,12 +13,19 @@ import type { AssignmentDto } from '@/shiftplan/types';
 const api = vi.hoisted(() => ({
   showInterestInAdvertisedAssignment: vi.fn(),
   removeInterestInAssignment: vi.fn(),
+  getMyAssignments: vi.fn(),
+  getEligibleAdvertisedAssignments: vi.fn(),
+}));
+const otherApi = vi.hoisted(() => ({
+  absences: { getMyAbsences: vi.fn() },
+  workingTimes: { getFixedWorkingDaysOnHolidays: vi.fn() },
 }));
 const toasts = vi.hoisted(() => ({ notifySuccess: vi.fn(), notifyError: vi.fn() }));
 const push = vi.hoisted(() => vi.fn());
 
-vi.mock('@/api', () => ({
-  apiClient: { assignments: api },
+vi.mock('@/api', async () => ({
+  ...(await import('@/api/failures')),
+  apiClient: { assignments: api, ...otherApi },
   StorageService: { getInstance: () => ({ getObject: async () => null, setObject: async () => undefined }) },
 }));
 vi.mock('@/shell/toast', () => toasts);
@@ -29,6 +36,7 @@ vi.mock('@/platform', () => ({
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }));
 
 const { default: AssignmentListItem } = await import('./AssignmentListItem.vue');
+const { useAssignmentsStore } = await import('@/shiftplan/assignmentsStore');
 
 const USER_ID = 'emp-1';
 
@@ -77,6 +85,10 @@ function mountItem(a: AssignmentDto, allowed = true) {
 const buttons = (wrapper: ReturnType<typeof mountItem>) =>
   wrapper.findAll('ion-button').map((b) => b.attributes('aria-label') ?? b.text());
 
+// Ionic's buttons take `disabled` as an element property, not an attribute.
+const isDisabled = (wrapper: ReturnType<typeof mountItem>) =>
+  (wrapper.find('ion-button').element as HTMLElement & { disabled?: boolean }).disabled === true;
+
 beforeEach(() => {
   setActivePinia(createPinia());
   vi.clearAllMocks();
@@ -117,16 +129,85 @@ describe('applying and withdrawing', () => {
   });
 
   it.each([
-    ['apply', advertised(), api.showInterestInAdvertisedAssignment, 'didBookAssignment'],
-    ['withdraw', booked(), api.removeInterestInAssignment, 'didRemoveInterest'],
-  ])('a failed %s shows the error toast with the default duration and reloads nothing', async (_label, a, operation, event) => {
-    operation.mockRejectedValue(Object.assign(new Error('Request failed'), { status: 409 }));
+    ['apply', advertised(), api.showInterestInAdvertisedAssignment, 'didBookAssignment', 404],
+    ['withdraw', booked(), api.removeInterestInAssignment, 'didRemoveInterest', 400],
+  ])('a refused %s shows the error toast with the default duration and reloads nothing', async (_label, a, operation, event, status) => {
+    operation.mockRejectedValue({ status, data: { status, message: 'refused' }, headers: {} });
     const wrapper = mountItem(a);
     await wrapper.find('ion-button').trigger('click');
     await flushPromises();
     expect(toasts.notifyError).toHaveBeenCalledExactlyOnceWith('An error occurred.');
     expect(toasts.notifySuccess).not.toHaveBeenCalled();
     expect(wrapper.emitted(event)).toBeUndefined();
+    expect(api.getEligibleAdvertisedAssignments).not.toHaveBeenCalled();
+  });
+});
+
+describe('a change whose answer got lost', () => {
+  const FROM = new Date(2024, 0, 7);
+  const TO = new Date(2024, 0, 20, 23, 59, 59, 999);
+  const timeout = () => Object.assign(new Error('timeout of 8000ms exceeded'), { isAxiosError: true, code: 'ECONNABORTED' });
+
+  /** The page has loaded its two weeks with the assignment in them. */
+  async function loadedWith(a: AssignmentDto) {
+    const wrapper = mountItem(a);
+    api.getMyAssignments.mockResolvedValue([]);
+    api.getEligibleAdvertisedAssignments.mockResolvedValue([a]);
+    otherApi.absences.getMyAbsences.mockResolvedValue([]);
+    otherApi.workingTimes.getFixedWorkingDaysOnHolidays.mockResolvedValue([]);
+    await useAssignmentsStore().loadRange(FROM, TO);
+    vi.clearAllMocks();
+    return wrapper;
+  }
+
+  it.each([
+    ['apply that landed', advertised(), api.showInterestInAdvertisedAssignment, booked(), 'Succesfully applied for assignment.'],
+    ['withdraw that landed', booked(), api.removeInterestInAssignment, advertised(), 'Withdraw interest in assignment.'],
+  ])('an %s is confirmed from one fresh read of the range, without sending again', async (_label, a, operation, after, text) => {
+    const wrapper = await loadedWith(a);
+    operation.mockRejectedValue(timeout());
+    api.getMyAssignments.mockResolvedValue([]);
+    api.getEligibleAdvertisedAssignments.mockResolvedValue([after]);
+    await wrapper.find('ion-button').trigger('click');
+    await flushPromises();
+    expect(operation).toHaveBeenCalledTimes(1);
+    expect(api.getEligibleAdvertisedAssignments).toHaveBeenCalledTimes(1);
+    expect(toasts.notifySuccess).toHaveBeenCalledExactlyOnceWith(text, 5000);
+    expect(toasts.notifyError).not.toHaveBeenCalled();
+    // The read was the refresh: the page is not asked for another one.
+    expect(wrapper.emitted('didBookAssignment')).toBeUndefined();
+    expect(wrapper.emitted('didRemoveInterest')).toBeUndefined();
+    expect(useAssignmentsStore().advertisedAssignments).toEqual([after]);
+  });
+
+  it.each([
+    ['the fresh read shows it did not land', [advertised()], 'An error occurred.'],
+    ['the fresh read fails too', undefined, 'Could not confirm the change. Check the shift plan once the connection is back.'],
+  ])('when %s, the error says so and Apply stays offered', async (_label, fresh, text) => {
+    const wrapper = await loadedWith(advertised());
+    api.showInterestInAdvertisedAssignment.mockRejectedValue(timeout());
+    api.getMyAssignments.mockResolvedValue([]);
+    if (fresh) api.getEligibleAdvertisedAssignments.mockResolvedValue(fresh);
+    else api.getEligibleAdvertisedAssignments.mockRejectedValue(timeout());
+    await wrapper.find('ion-button').trigger('click');
+    await flushPromises();
+    expect(toasts.notifyError).toHaveBeenCalledExactlyOnceWith(text);
+    expect(toasts.notifySuccess).not.toHaveBeenCalled();
+    expect(buttons(wrapper)).toEqual(['Apply']);
+    expect(isDisabled(wrapper)).toBe(false);
+  });
+
+  it('sends nothing more while a change is under way', async () => {
+    const wrapper = await loadedWith(advertised());
+    let answer!: () => void;
+    api.showInterestInAdvertisedAssignment.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    await wrapper.find('ion-button').trigger('click');
+    await flushPromises();
+    expect(isDisabled(wrapper)).toBe(true);
+    await wrapper.find('ion-button').trigger('click');
+    answer();
+    await flushPromises();
+    expect(api.showInterestInAdvertisedAssignment).toHaveBeenCalledTimes(1);
   });
 });
 

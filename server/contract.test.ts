@@ -825,6 +825,17 @@ describe('test control', () => {
     expect((await call('GET', `${API}/me/rights`, { token: newcomer })).body).toEqual([{ action: 'read', subject: 'OwnDocuments' }]);
   });
 
+  it.each([
+    ['localMidnight', ['2024-05-17T22:00:00.000Z', '2024-05-18T22:00:00.000Z', '2024-05-19T22:00:00.000Z']],
+    ['utcMidnight', ['2024-05-18T00:00:00.000Z', '2024-05-19T00:00:00.000Z', '2024-05-20T00:00:00.000Z']],
+  ])('dates the simulated days at %s when the scenario says so', async (simulatedDayTime, dates) => {
+    await load({ now: NOW, employees: [{ email: 'employee@demo.example', simulatedDayTime, blockedAbsenceDays: [] }] });
+    const token = (await signIn()).access_token;
+    const query = { startDate: Date.parse('2024-05-16T22:00:00.000Z'), endDate: Date.parse('2024-05-21T21:59:59.999Z'), absenceType: 'vacation' };
+    const answer = await call('GET', `${API}/absences/simulateUnpaidAndBlockedDays`, { token, query });
+    expect(answer.body.map((day: { date: string }) => day.date)).toEqual(dates);
+  });
+
   it('fails, slows and garbles the next calls of a route, then answers normally', async () => {
     await load({ now: NOW });
     const token = (await signIn()).access_token;

@@ -26,6 +26,7 @@ export function emptyEmployeeData(email: string, profile: UserProfileDto): Emplo
     absenceQuotaStatistics: {},
     allowedAbsenceTypes: [],
     blockedAbsenceDays: [],
+    simulatedDayTime: 'localMidnight',
     desiredAvailabilities: [],
     availabilityLockDays: null,
     documentCategories: [],

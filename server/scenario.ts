@@ -68,6 +68,12 @@ export interface ScenarioEmployee {
   absenceQuotaStatistics?: Record<string, AbsenceQuotaStatisticsDto>;
   allowedAbsenceTypes?: string[];
   blockedAbsenceDays?: string[];
+  /**
+   * The instant at which the unpaid-days simulation dates each day: its local
+   * midnight (default) or 00:00 UTC of the tenant's calendar day, as some
+   * services do; clients must match such days by calendar day.
+   */
+  simulatedDayTime?: 'localMidnight' | 'utcMidnight';
   desiredAvailabilities?: DesiredAvailabilityDto[];
   availabilityLockDays?: number | null;
   documentCategories?: DocumentCategoryDto[];

@@ -148,7 +148,8 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
         const weekday = weekdayOf(day);
         const free = weekday === 0 || weekday === 6 || !!holidayName(day);
         if (unpaidType || free || blocked.has(day)) {
-          result.push({ date: iso(startOfDay(day)), isPaid: false, isMandatory: blocked.has(day) });
+          const date = employee.simulatedDayTime === 'utcMidnight' ? `${day}T00:00:00.000Z` : iso(startOfDay(day));
+          result.push({ date, isPaid: false, isMandatory: blocked.has(day) });
         }
       }
       return result;

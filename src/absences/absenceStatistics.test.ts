@@ -24,10 +24,15 @@ describe('year picker', () => {
     expect(latestSelectableYear(now)).toBe(latest);
   });
 
-  it('starts on the current year taken in UTC', () => {
-    // 00:30 on 1 January in Berlin is still the old year in UTC.
-    expect(initialYear(new Date(2025, 0, 1, 0, 30))).toBe(2024);
-    expect(initialYear(new Date(2025, 0, 1, 1, 30))).toBe(2025);
+  // Berlin is one hour ahead of UTC in winter: the first hour of the new year is still the old one in UTC.
+  it.each<[string, Date, number]>([
+    ['New Year’s Eve, one millisecond before midnight', new Date(2024, 11, 31, 23, 59, 59, 999), 2024],
+    ['local midnight on 1 January', new Date(2025, 0, 1, 0, 0), 2025],
+    ['00:30 on 1 January (still 2024 in UTC)', new Date(2025, 0, 1, 0, 30), 2025],
+    ['00:59:59.999 on 1 January', new Date(2025, 0, 1, 0, 59, 59, 999), 2025],
+    ['01:30 on 1 January', new Date(2025, 0, 1, 1, 30), 2025],
+  ])('starts on the local year: %s gives %i', (_, now, year) => {
+    expect(initialYear(now)).toBe(year);
   });
 
   it('fetches a year from local 1 January to local 1 January of the next', () => {
@@ -81,7 +86,13 @@ describe('absence list', () => {
     expect(canDeleteAbsence(state)).toBe(deletable);
   });
 
-  it('writes the range with short weekday, month and day', () => {
-    expect(formatAbsenceRange(new Date(2024, 4, 6), new Date(2024, 4, 10), 'en')).toBe('Mon, May 6 - Fri, May 10');
+  it.each<[string, Date, Date, string, string]>([
+    ['a range of days', new Date(2024, 4, 6), new Date(2024, 4, 10, 23, 59, 59, 999), 'en', 'Mon, May 6 - Fri, May 10'],
+    ['one day, start to end of day', new Date(2026, 11, 2), new Date(2026, 11, 2, 23, 59, 59, 999), 'en', 'Wed, Dec 2'],
+    ['one day, half a day', new Date(2026, 11, 2, 8), new Date(2026, 11, 2, 12), 'en', 'Wed, Dec 2'],
+    ['two days less than 24 hours apart', new Date(2026, 11, 2, 20), new Date(2026, 11, 3, 8), 'en', 'Wed, Dec 2 - Thu, Dec 3'],
+    ['one day in German', new Date(2026, 11, 2), new Date(2026, 11, 2, 23, 59), 'de', 'Mi., 2. Dez.'],
+  ])('writes %s with short weekday, month and day', (_, from, to, locale, text) => {
+    expect(formatAbsenceRange(from, to, locale)).toBe(text);
   });
 });

@@ -4,14 +4,18 @@
  * absence of the list is presented.
  */
 import type { AbsenceState } from '@/api/enums';
+import { isSameLocalDay } from '@/shell/dates';
 import type { AbsenceQuotaDto, AbsenceQuotaStatisticsDto } from '@/absences/types';
 
 /** How many years back the year picker reaches from its latest year. */
 export const YEARS_BACK = 10;
 
-/** The year shown first: the current year, taken in UTC. */
+/**
+ * The year shown first: the current year of the phone's own calendar. (Taken
+ * in UTC, the first hour of 1 January in Berlin would still open last year.)
+ */
 export function initialYear(now: Date = new Date()): number {
-  return now.getUTCFullYear();
+  return now.getFullYear();
 }
 
 /**
@@ -82,9 +86,13 @@ export function canDeleteAbsence(state: AbsenceState | string): boolean {
   return state !== 'markedForDeletion' && state !== 'declined';
 }
 
-/** "Mon, May 6 - Fri, May 10" in the display locale. */
+/**
+ * "Mon, May 6 - Fri, May 10" in the display locale; an absence that starts
+ * and ends on the same local day shows that day once ("Wed, Dec 2").
+ */
 export function formatAbsenceRange(from: Date, to: Date, locale: string): string {
   const format = new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric' });
+  if (isSameLocalDay(from, to)) return format.format(from);
   return `${format.format(from)} - ${format.format(to)}`;
 }
 

@@ -58,6 +58,22 @@ describe('togglePaidDay', () => {
     expect(second).toEqual({ kind: 'update', simulatedDays: [unpaid(9), { date: day(7), isPaid: false, isMandatory: false }] });
   });
 
+  // The service may date a simulated day at another hour than local midnight;
+  // the tap still comes from the calendar at local midnight.
+  it.each<[string, Date]>([
+    ['00:00 UTC (02:00 in Berlin)', new Date('2024-05-07T00:00:00.000Z')],
+    ['midnight in New York (06:00 in Berlin)', new Date('2024-05-07T04:00:00.000Z')],
+    ['noon', day(7, 12)],
+    ['the last millisecond of the day', new Date(2024, 4, 7, 23, 59, 59, 999)],
+  ])('matches a simulated day dated at %s by its calendar day', (_, dated) => {
+    const simulated = [{ date: dated, isPaid: false, isMandatory: false }, unpaid(9)];
+    expect(togglePaidDay(input(simulated), day(7))).toEqual({ kind: 'update', simulatedDays: [unpaid(9)] });
+    expect(togglePaidDay(input(simulated), day(8))).toEqual({
+      kind: 'update',
+      simulatedDays: [...simulated, { date: day(8), isPaid: false, isMandatory: false }],
+    });
+  });
+
   it('removes an entry whatever its flags', () => {
     expect(togglePaidDay(input([unpaid(8, true)]), day(8))).toEqual({ kind: 'update', simulatedDays: [] });
   });

@@ -9,7 +9,9 @@ import { handleAppStateChange, handleDeepLink } from '@/shell/appEvents';
 import { i18n } from '@/shell/i18n';
 import { router } from '@/shell/router';
 import { RouteNames } from '@/shell/router/paths';
+import { routeRightsDecision } from '@/shell/router/rights';
 import { applyStartupLanguage, startupLanguageApplied } from '@/shell/startupLanguage';
+import { signedInStart, startupRightsSettled } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
 import '@/shell/theme';
 
@@ -24,27 +26,44 @@ app.use(router);
 // The rights (CASL) matter only behind sign-in, so the login screen does not
 // load them: the plugin is installed before the first other screen resolves,
 // which for a start on such a screen is before the app is mounted.
-let abilitiesInstalled: Promise<void> | undefined;
-function installAbilities(): Promise<void> {
+type Rights = typeof import('@/shell/abilities');
+let abilitiesInstalled: Promise<Rights | undefined> | undefined;
+function installAbilities(): Promise<Rights | undefined> {
   abilitiesInstalled ??= Promise.all([import('@casl/vue'), import('@/shell/abilities')]).then(
-    ([{ abilitiesPlugin }, { ability }]) => {
-      app.use(abilitiesPlugin, ability, { useGlobalProperties: true });
+    ([{ abilitiesPlugin }, rights]) => {
+      app.use(abilitiesPlugin, rights.ability, { useGlobalProperties: true });
+      // A screen opened before the rights arrived (a start on its address)
+      // gives way to the dashboard once they deny it.
+      rights.ability.on('updated', () => {
+        const decision = routeRightsDecision(router.currentRoute.value, true, rights.ability.can);
+        if (decision !== true) void router.replace(decision);
+      });
+      return rights;
     },
     (error: unknown) => {
       // The screen's own chunk imports the rule set too; let it report the failure.
       abilitiesInstalled = undefined;
       log.warn('loading the rights failed', error);
+      return undefined;
     },
   );
   return abilitiesInstalled;
 }
 router.beforeResolve(async (to) => {
-  if (to.name !== RouteNames.LOGIN) await installAbilities();
+  if (to.name === RouteNames.LOGIN) return;
+  const rights = await installAbilities();
+  // A screen that needs a right waits for start-up's rights fetch, which is
+  // already under way, rather than opening first and giving way after.
+  if (rights && to.meta.subject && !rights.rightsKnown.value) await startupRightsSettled();
+  const decision = rights ? routeRightsDecision(to, rights.rightsKnown.value, rights.ability.can) : true;
+  return decision === true ? undefined : { path: decision, replace: true };
 });
 
 // Created now, so the cached profile is read while the first navigation is
-// still being resolved and screens find it in place.
-useUserStore(pinia);
+// still being resolved and screens find it in place; and when someone is
+// signed in, profile and rights are asked for at once, while the first
+// screen's code is still loading (the shell reports a failure once mounted).
+signedInStart(useUserStore(pinia)).catch((error: unknown) => log.debug('signed-in start', error));
 
 // Signing out (or a dead refresh token) forgets the profile held in memory too.
 tokenStore.onCleared(() => useUserStore(pinia).clearUser());

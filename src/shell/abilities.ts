@@ -29,7 +29,14 @@ ability.cannot = (...args: Parameters<AppAbility['cannot']>) => {
   return cannot(...args);
 };
 
+/**
+ * Whether the rights have been fetched since start-up: until then every
+ * `can` is false for want of rules, not because the rules deny it.
+ */
+export const rightsKnown = ref(false);
+
 /** Replaces every rule by the list the service sent; the list is handed over unchanged. */
 export function updateAbility(rules: AbilityRule[]): void {
+  rightsKnown.value = true;
   ability.update(rules);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoScenario, withEmployee } from './scenarios';
+import { demoScenario, rights, withEmployee } from './scenarios';
 
 const ME = '/api/employee_app/v1/me';
 const RIGHTS = '/api/employee_app/v1/me/rights';
@@ -141,5 +141,35 @@ test.describe('app shell', () => {
     await expect(signedIn).toHaveURL(/\/login\?/);
     await expect(signedIn.getByLabel('Tenant')).toHaveValue('other-shop');
     await expect(signedIn.getByLabel('E-Mail')).toHaveValue('a@b.example');
+  });
+
+  // No address leaves a signed-in user on an empty screen without a way on.
+  test.describe('a dead end leads to the dashboard', () => {
+    test.use({ scenario: withEmployee(demoScenario(), { rights: rights('OwnDocuments') }) });
+
+    for (const [what, address] of [
+      ['an address no screen serves', '/nonexistent'],
+      ['a screen the rights deny', '/my-working-time'],
+      ['a day of that screen', '/my-working-time/edit/2024-05-14'],
+    ]) {
+      test(`${what} (${address})`, async ({ signedIn, service }) => {
+        await signedIn.goto(address);
+        await expect(signedIn).toHaveURL(/\/dashboard$/);
+        await expect(signedIn.getByTestId('dashboard-page').getByText('Welcome, Anna Schmidt')).toBeVisible();
+        const menu = await openMenu(signedIn);
+        await expect(menu.getByRole('button', { name: 'Documents' })).toBeVisible();
+        expect((await entryNames(signedIn)).slice(1)).toEqual(['Dashboard', 'Documents', 'Legal', 'Logout']);
+        // The denied screen never loaded anything, and start-up asked once for profile and rights.
+        expect(await service.requests({ path: /working_time/ })).toEqual([]);
+        expect((await service.requests({ method: 'GET', path: ME })).length).toBe(1);
+        expect((await service.requests({ method: 'GET', path: RIGHTS })).length).toBe(1);
+      });
+    }
+
+    test('a screen the rights allow still opens by its address', async ({ signedIn, service }) => {
+      await signedIn.goto('/my-documents');
+      await expect(signedIn).toHaveURL(/\/my-documents$/);
+      await service.waitForRequest({ path: /\/documents/ });
+    });
   });
 });

@@ -2,12 +2,19 @@ import type { RouteRecordRaw } from 'vue-router';
 import { RouteNames, RoutePaths } from './paths';
 
 // Every screen is loaded on first navigation, each from its own chunk. There is
-// deliberately no route for "/" (the guard redirects it) and no catch-all.
+// deliberately no route for "/" (the guard redirects it). An address no route
+// serves leads to the dashboard rather than to an empty screen with no way on;
+// so does a screen whose rights `subject` the user lacks (see rights.ts).
 export const routes: RouteRecordRaw[] = [
   { path: RoutePaths.AUTH.LOGIN, name: RouteNames.LOGIN, component: () => import('@/signin/LoginPage.vue') },
   { path: RoutePaths.DASHBOARD, name: RouteNames.DASHBOARD, component: () => import('@/dashboard/DashboardPage.vue') },
   { path: RoutePaths.AUTH.LOGOUT, name: RouteNames.LOGOUT, component: () => import('@/signin/LogoutPage.vue') },
-  { path: RoutePaths.MY_SHIFT_PLAN, name: RouteNames.SHIFT_PLAN, component: () => import('@/shiftplan/MyShiftPlanPage.vue') },
+  {
+    path: RoutePaths.MY_SHIFT_PLAN,
+    name: RouteNames.SHIFT_PLAN,
+    meta: { subject: 'OwnReleasedSchedules' },
+    component: () => import('@/shiftplan/MyShiftPlanPage.vue'),
+  },
   {
     path: RoutePaths.TEAM_SHIFT_PLAN,
     name: RouteNames.TEAM_SHIFT_PLAN,
@@ -17,21 +24,34 @@ export const routes: RouteRecordRaw[] = [
   {
     path: RoutePaths.MY_WORKING_TIME,
     name: RouteNames.WORKING_TIME,
+    meta: { subject: 'EmployeeWorkingTime' },
     component: () => import('@/workingtime/MyWorkingTimePage.vue'),
   },
   {
     path: RoutePaths.EDIT_WORKING_TIME,
     name: RouteNames.EDIT_WORKING_TIME,
+    meta: { subject: 'EmployeeWorkingTime' },
     component: () => import('@/workingtime/EditWorkingTimeView.vue'),
     props: true,
   },
   {
     path: RoutePaths.MY_DESIRED_AVAILABILITY,
     name: RouteNames.DESIRED_AVAILABILITY,
+    meta: { subject: 'OwnAvailabilities' },
     component: () => import('@/availability/MyDesiredAvailabilityPage.vue'),
   },
-  { path: RoutePaths.MY_ABSENCES, name: RouteNames.ABSENCES, component: () => import('@/absences/AbsenceStatisticsPage.vue') },
-  { path: RoutePaths.MY_DOCUMENTS, name: RouteNames.DOCUMENTS, component: () => import('@/documents/DocumentsPage.vue') },
+  {
+    path: RoutePaths.MY_ABSENCES,
+    name: RouteNames.ABSENCES,
+    meta: { subject: 'AbsenceWorkflow' },
+    component: () => import('@/absences/AbsenceStatisticsPage.vue'),
+  },
+  {
+    path: RoutePaths.MY_DOCUMENTS,
+    name: RouteNames.DOCUMENTS,
+    meta: { subject: 'OwnDocuments' },
+    component: () => import('@/documents/DocumentsPage.vue'),
+  },
   {
     path: RoutePaths.ACCOUNT.CHANGE_PASSWORD,
     name: RouteNames.CHANGE_PASSWORD,
@@ -49,6 +69,8 @@ export const routes: RouteRecordRaw[] = [
   {
     path: RoutePaths.WORKING_TIME_ACCOUNT,
     name: RouteNames.WORKING_TIME_ACCOUNT,
+    meta: { subject: 'EmployeeWorkingTimeAccount' },
     component: () => import('@/workingtime/account/WorkingTimeAccount.vue'),
   },
+  { path: '/:unknown(.*)*', redirect: RoutePaths.DASHBOARD },
 ];

@@ -24,6 +24,42 @@ describe('scrubString', () => {
       `got ${FILTERED} and ${FILTERED} and ${FILTERED}`,
     );
   });
+
+  it('removes every occurrence of a remembered secret, not only the first', () => {
+    rememberSecret('opaque-refresh-0123456789');
+    expect(scrubString('old opaque-refresh-0123456789, new opaque-refresh-0123456789')).toBe(`old ${FILTERED}, new ${FILTERED}`);
+  });
+});
+
+describe('reports as they leave the app', () => {
+  const OPAQUE = 'opaque-push-token-5f2c9a1e7d';
+  it.each<[string, unknown, unknown]>([
+    [
+      'a sign-in failure with the short password "demo": tenant and e-mail stay',
+      { extra: { tenant: 'demo', email: 'employee@demo.example', responseData: { error: 'invalid_grant' } }, message: 'login failed for demo' },
+      { extra: { tenant: 'demo', email: 'employee@demo.example', responseData: { error: 'invalid_grant' } }, message: 'login failed for demo' },
+    ],
+    [
+      'the short password where its field names it, in a form body and a record',
+      { data: 'username=demo%2Femployee%40demo.example&password=demo&grant_type=password', body: { curPassword: 'demo' } },
+      { data: `username=demo%2Femployee%40demo.example&password=${FILTERED}&grant_type=password`, body: { curPassword: FILTERED } },
+    ],
+    [
+      'a token in a URL path and query',
+      { url: `/api/me/api/user/self/refreshToken/${FAKE_JWT}?access_token=abc`, push: `/fcm/${OPAQUE}/x` },
+      { url: `/api/me/api/user/self/refreshToken/${FILTERED}?access_token=${FILTERED}`, push: `/fcm/${FILTERED}/x` },
+    ],
+    [
+      'the PIN of a cached profile, as a record and as JSON text; other codes stay',
+      { user: { connectedUser: 'u-1', firstname: 'Erika', code: '4711' }, body: '{"connectedUser":"u-1","code":"4711"}', error: { code: 'ECONNABORTED' } },
+      { user: { connectedUser: 'u-1', firstname: 'Erika', code: FILTERED }, body: `{"connectedUser":"u-1","code":"${FILTERED}"}`, error: { code: 'ECONNABORTED' } },
+    ],
+    ['a PIN member by its name', { pin: '1234', timeRecordingPinCode: '1234' }, { pin: FILTERED, timeRecordingPinCode: FILTERED }],
+  ])('%s', (_name, event, expected) => {
+    rememberSecret('demo');
+    rememberSecret(OPAQUE);
+    expect(scrubValue(event)).toEqual(expected);
+  });
 });
 
 describe('scrubValue', () => {

@@ -8,7 +8,10 @@
  * - text is searched for bearer headers, JWTs, and secret fields of form,
  *   query and JSON text;
  * - secret values the app has handled (see `rememberSecret`) are replaced
- *   wherever they occur, so opaque tokens of any format are caught too.
+ *   wherever they occur when they are token-sized, so opaque tokens of any
+ *   format are caught too. A short one (a password such as "demo") is left
+ *   to the field rules above: blanking every "demo" would turn the e-mail
+ *   "employee@demo.example" and the tenant "demo" into noise.
  */
 
 export const FILTERED = '[Filtered]';
@@ -16,6 +19,8 @@ export const FILTERED = '[Filtered]';
 const MAX_DEPTH = 8;
 const MAX_SECRETS = 32;
 const MIN_SECRET_LENGTH = 3;
+/** Remembered secrets this long are removed wherever they stand, inside other text too. */
+const TOKEN_LENGTH = 12;
 
 /** Member names whose values are always secret, compared case-insensitively. */
 function isSecretKey(key: string): boolean {
@@ -28,15 +33,27 @@ function isSecretKey(key: string): boolean {
     k === 'cookie' ||
     k === 'setcookie' ||
     k === 'clientsecret' ||
+    k === 'pin' ||
+    k.endsWith('pincode') ||
     k.endsWith('token')
   );
 }
 
-const SECRET_FIELD = String.raw`[\w-]*password[\w-]*|passwd|access_?token|refresh_?token|id_?token|fcm_?token|push_?token|token|authorization`;
+// The profile's time-recording PIN sits in a member called `code`, a name too
+// common to blank everywhere (failures carry their `code` too): it counts as
+// secret inside a profile-shaped record only.
+const PROFILE_MARKERS = ['connectedUser', 'structureNode', 'employeeAppConfiguration'];
+
+function isProfileLike(value: object): boolean {
+  return PROFILE_MARKERS.some((marker) => Object.hasOwn(value, marker));
+}
+
+const SECRET_FIELD = String.raw`[\w-]*password[\w-]*|passwd|access_?token|refresh_?token|id_?token|fcm_?token|push_?token|token|authorization|pin`;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
 const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const FORM_FIELD = new RegExp(String.raw`((?:^|[?&\s;,])(?:${SECRET_FIELD})=)[^&\s"',;]*`, 'gi');
 const JSON_FIELD = new RegExp(String.raw`("(?:${SECRET_FIELD})"\s*:\s*)"(?:[^"\\]|\\.)*"`, 'gi');
+const JSON_PIN = /("code"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
 const HEADER_LINE = /\b(authorization\s*:\s*)[^\r\n,}]+/gi;
 
 // Insertion-ordered, so the oldest secret drops out first.
@@ -74,9 +91,10 @@ export function scrubString(text: string): string {
   const known = [...secrets].sort((a, b) => b.length - a.length);
   for (const secret of known) {
     for (const form of encodings(secret)) {
-      if (out.includes(form)) out = out.split(form).join(FILTERED);
+      if (secret.length >= TOKEN_LENGTH && out.includes(form)) out = out.split(form).join(FILTERED);
     }
   }
+  if (out.includes('"connectedUser"')) out = out.replace(JSON_PIN, `$1"${FILTERED}"`);
   return out
     .replace(BEARER, `$1 ${FILTERED}`)
     .replace(JWT, FILTERED)
@@ -139,8 +157,9 @@ function walk(value: unknown, depth: number, seen: WeakMap<object, unknown>): un
 }
 
 function copyMembers(source: object, target: Record<string, unknown>, depth: number, seen: WeakMap<object, unknown>): void {
+  const profile = isProfileLike(source);
   for (const [key, member] of Object.entries(source)) {
-    if (isSecretKey(key)) target[key] = FILTERED;
+    if (isSecretKey(key) || (profile && key === 'code' && member !== null && member !== undefined)) target[key] = FILTERED;
     // The transport's own request object (an XMLHttpRequest or a node
     // ClientRequest) is huge, circular and repeats the headers.
     else if (key === 'request' && member !== null && typeof member === 'object' && !isPlainObject(member)) target[key] = '[Request]';

@@ -6,6 +6,11 @@ describe('normaliseTenant', () => {
     ['Müller Bäckerei', 'muellerbaeckerei'],
     ['ÖL ÜBER ÄPFEL', 'oelueberaepfel'],
     ['Straße', 'strasse'],
+    // Every occurrence, not only the first.
+    ['Über Müller', 'uebermueller'],
+    ['Schüssel Süß Müsli', 'schuesselsuessmuesli'],
+    ['Größenmaß Fuß', 'groessenmassfuss'],
+    ['Äpfel ärgern Öl öfter', 'aepfelaergernoeloefter'],
     ['ab.c.d', 'abcd'],
     ["o'neil_s.shop", 'oneilsshop'],
     ['  demo\t tenant \n', 'demotenant'],

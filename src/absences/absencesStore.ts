@@ -59,7 +59,7 @@ export const useAbsencesStore = defineStore('absences', () => {
 
   /** Reads the absences of a range without touching the held list. */
   async function readAbsences(from: DateInput, to: DateInput): Promise<AbsenceDto[]> {
-    const answer = await apiClient.absences.getMyAbsences<unknown>({
+    const answer = await apiClient.absences.getMyAbsences({
       startDate: toEpochMilliseconds(from),
       endDate: toEpochMilliseconds(to),
     });
@@ -87,12 +87,12 @@ export const useAbsencesStore = defineStore('absences', () => {
   }
 
   async function fetchAbsenceQuota(year: number): Promise<AbsenceQuotaStatisticsDto> {
-    const answer = await apiClient.absences.employeeAbsenceControllerQuotaStatistics<unknown>({ year });
+    const answer = await apiClient.absences.employeeAbsenceControllerQuotaStatistics({ year });
     return recordOf<AbsenceQuotaStatisticsDto>('employeeAbsenceControllerQuotaStatistics', answer);
   }
 
   async function createNewAbsence(body: CreateAbsenceDto): Promise<AbsenceDto[]> {
-    const created = listOf<AbsenceDto>('createMyAbsence', await apiClient.absences.createMyAbsence<unknown>({ body }));
+    const created = listOf<AbsenceDto>('createMyAbsence', await apiClient.absences.createMyAbsence({ body }));
     absences.value.push(...created);
     return created;
   }
@@ -109,7 +109,7 @@ export const useAbsencesStore = defineStore('absences', () => {
   async function deleteAbsence<T = unknown>(id: AbsenceDto['id']): Promise<T> {
     let response: T;
     try {
-      response = await apiClient.absences.deleteMyAbsence<T>({ absenceId: id });
+      response = (await apiClient.absences.deleteMyAbsence({ absenceId: id })) as T;
     } catch (error) {
       log.debug('Deleting an absence failed', error);
       throw error;
@@ -124,7 +124,7 @@ export const useAbsencesStore = defineStore('absences', () => {
     to: DateInput,
     type: AbsenceType,
   ): Promise<SimulatedAbsenceDayDto[]> {
-    const answer = await apiClient.absences.simulateMyUnpaidAndBlockedDays<unknown>({
+    const answer = await apiClient.absences.simulateMyUnpaidAndBlockedDays({
       startDate: toEpochMilliseconds(from),
       endDate: toEpochMilliseconds(to),
       absenceType: type,

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle, type ReportedEvent } from '@/platform/fakes';
-import { createApiClient, INVALID_REFRESH_TOKEN, isFailedResponse, isTransportError, ServiceOptions, StorageService, type ApiClient, type TokenRecord } from '@/api';
+import { createApiClient, INVALID_REFRESH_TOKEN, isFailedResponse, isTransportError, isUnexpectedAnswer, ServiceOptions, StorageService, type ApiClient, type TokenRecord } from '@/api';
+import { sampleAnswerFor } from './sampleAnswers';
 import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer';
 
 const CLIENT_ID = 'ABCDEF0123456789ABCDEF0123456789';
@@ -12,7 +13,7 @@ let lifecycle: FakeLifecycle;
 let reports: ReportedEvent[];
 let tokenSerial = 0;
 
-/** A token endpoint that hands out fresh tokens, and an API that answers { ok: true }. */
+/** A token endpoint that hands out fresh tokens, and an API that answers each operation in its own shape. */
 const serviceHandler: Handler = (request) => {
   if (request.path === '/oauth/token') {
     tokenSerial += 1;
@@ -25,7 +26,7 @@ const serviceHandler: Handler = (request) => {
       },
     };
   }
-  return { body: { ok: true, at: '2024-03-01T08:30:00.000Z' } };
+  return { body: sampleAnswerFor(request.method, request.path) };
 };
 
 function client(timeout = 3000): ApiClient {
@@ -136,19 +137,20 @@ describe('transports', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('yields decoded bodies: dates revived, non-JSON text as text', async () => {
+  it('yields decoded bodies: dates revived, non-JSON text as text on the transport and refused by the operation', async () => {
     const api = client();
     storeRecord({});
-    server.handle(() => ({ body: { from: '2024-03-01', items: [{ at: '2024-03-01T08:30:00.000Z', note: '2024-03-01T08:30:00Z' }] } }));
-    const body = await api.account.self<{ from: Date; items: { at: Date; note: string }[] }>();
+    server.handle(() => ({ body: { _id: 'employee-1', from: '2024-03-01', items: [{ at: '2024-03-01T08:30:00.000Z', note: '2024-03-01T08:30:00Z' }] } }));
+    const body = (await api.account.self()) as unknown as { from: Date; items: { at: Date; note: string }[] };
     expect(body.from).toEqual(new Date(Date.UTC(2024, 2, 1)));
     expect(body.items[0].at).toEqual(new Date(Date.UTC(2024, 2, 1, 8, 30)));
     expect(body.items[0].note).toBe('2024-03-01T08:30:00Z');
 
-    server.handle(() => ({ text: 'OK' }));
-    await expect(api.account.self()).resolves.toBe('OK');
-    server.handle(() => ({ text: '' }));
-    await expect(api.account.self()).resolves.toBe('');
+    for (const text of ['OK', '']) {
+      server.handle(() => ({ text }));
+      await expect(api.httpClient.get('/api/employee_app/v1/me')).resolves.toMatchObject({ data: text });
+      expect(isUnexpectedAnswer(await failureOf(api.account.self()))).toBe(true);
+    }
   });
 
   it('decodes error bodies too and hands them on as FailedResponse', async () => {
@@ -314,7 +316,7 @@ describe('response hook', () => {
         ? { status: 401, body: { error: 'invalid_token' } }
         : serviceHandler(request),
     );
-    await expect(api.account.self()).resolves.toEqual({ ok: true, at: new Date(Date.UTC(2024, 2, 1, 8, 30)) });
+    await expect(api.account.self()).resolves.toEqual(sampleAnswerFor('GET', '/api/employee_app/v1/me'));
     expect(tokenRequests()).toHaveLength(1);
     expect(apiRequests().map((r) => r.headers.authorization)).toEqual(['Bearer access-rejected', `Bearer access-${tokenSerial}`]);
   });

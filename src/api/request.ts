@@ -1,4 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
+import { UnexpectedAnswer } from './failures';
 import { ServiceOptions } from './serviceOptions';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'patch' | 'delete';
@@ -11,6 +12,12 @@ export type RequestOptions = AxiosRequestConfig;
 
 export type PathValue = string | number;
 export type QueryValue = string | number | boolean | Date | null | undefined;
+
+/** A range sent as the query values `from` and `to`, in milliseconds since 1970-01-01 UTC. */
+export interface EpochRange {
+  from: number;
+  to: number;
+}
 
 /**
  * Fills the `{name}` placeholders of an operation path. Values are URL-encoded:
@@ -50,15 +57,38 @@ export function createRequestConfig(
 }
 
 /**
- * Sends through the transport in ServiceOptions and yields the body alone.
- * Failures are passed on exactly as the transport and its hooks produce them.
+ * What one operation promises to answer on success. The check runs on the
+ * decoded body before any caller sees it, so a proxy's HTML page or a record
+ * of the wrong shape never passes for the service's answer.
  */
-export async function sendRequest<T>(settings: AxiosRequestConfig): Promise<T> {
+export interface AnswerCheck<T> {
+  /** Names the operation in the failure. */
+  readonly operation: string;
+  /**
+   * Undefined when the body is what the operation promises, else a short text
+   * of what is wrong. The text names places and expected kinds only, never a
+   * value from the body: answers carry PINs and e-mail addresses, and the text
+   * ends up in error reports.
+   */
+  problemWith(body: unknown): string | undefined;
+  /** Never set; carries the answer's type. */
+  readonly answer?: T;
+}
+
+/**
+ * Sends through the transport in ServiceOptions and yields the body alone,
+ * after `check` (when given) has accepted it; a body it refuses fails as
+ * UnexpectedAnswer. Other failures are passed on exactly as the transport and
+ * its hooks produce them.
+ */
+export async function sendRequest<T>(settings: AxiosRequestConfig, check?: AnswerCheck<T>): Promise<T> {
   const transport = ServiceOptions.transport;
   if (!transport) {
     throw new Error('No transport configured: please supply an axios instance in ServiceOptions.transport before calling a service operation.');
   }
   const response = await transport.request<T>(settings);
+  const problem = check?.problemWith(response.data);
+  if (check && problem !== undefined) throw new UnexpectedAnswer(check.operation, response.status, problem);
   return response.data;
 }
 
@@ -70,22 +100,41 @@ function query(values: Record<string, QueryValue>): Record<string, QueryValue> {
 }
 
 /** A "get" with query parameters (or none). */
-export function getRequest<T>(path: string, params: Record<string, QueryValue> | null, options?: RequestOptions, pathValues: Record<string, unknown> = {}): Promise<T> {
+export function getRequest<T>(
+  check: AnswerCheck<T>,
+  path: string,
+  params: Record<string, QueryValue> | null,
+  options?: RequestOptions,
+  pathValues: Record<string, unknown> = {},
+): Promise<T> {
   const settings = createRequestConfig('get', JSON_CONTENT, fillPath(path, pathValues), options);
   if (params) settings.params = query(params);
-  return sendRequest<T>(settings);
+  return sendRequest(settings, check);
 }
 
 /** An operation that sends a record as JSON body. */
-export function bodyRequest<T>(method: 'post' | 'put' | 'patch', path: string, body: unknown, options?: RequestOptions, pathValues: Record<string, unknown> = {}): Promise<T> {
+export function bodyRequest<T>(
+  check: AnswerCheck<T>,
+  method: 'post' | 'put' | 'patch',
+  path: string,
+  body: unknown,
+  options?: RequestOptions,
+  pathValues: Record<string, unknown> = {},
+): Promise<T> {
   const settings = createRequestConfig(method, JSON_CONTENT, fillPath(path, pathValues), options);
   settings.data = body;
-  return sendRequest<T>(settings);
+  return sendRequest(settings, check);
 }
 
 /** A bodiless "put" or "delete": form content type and a null body. */
-export function bodilessRequest<T>(method: 'put' | 'delete', path: string, pathValues: Record<string, unknown>, options?: RequestOptions): Promise<T> {
+export function bodilessRequest<T>(
+  check: AnswerCheck<T>,
+  method: 'put' | 'delete',
+  path: string,
+  pathValues: Record<string, unknown>,
+  options?: RequestOptions,
+): Promise<T> {
   const settings = createRequestConfig(method, FORM_CONTENT, fillPath(path, pathValues), options);
   settings.data = null;
-  return sendRequest<T>(settings);
+  return sendRequest(settings, check);
 }

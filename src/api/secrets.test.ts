@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vite
 import { errorReporting, log, secureStore } from '@/platform';
 import { render, restorePlatform, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
 import { createApiClient, type TokenResponse } from '@/api';
+import { sampleAnswerFor } from './sampleAnswers';
 import { makeJwt, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -49,7 +50,7 @@ it('a run that signs in, renews and fails leaves no token or password in the con
     }
     if (phase === 'rejected') return { status: 401, body: { error: 'invalid_token' } };
     if (phase === 'slow') return { body: {}, delayMs: 500 };
-    return { body: { ok: true } };
+    return { body: sampleAnswerFor(request.method, request.path) };
   });
   const api = createApiClient({ baseURL: server.baseURL, timeout: 200, clientId: 'ABCDEF0123456789ABCDEF0123456789' });
 

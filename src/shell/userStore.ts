@@ -32,7 +32,7 @@ export const useUserStore = defineStore('user', () => {
 
   async function fetchUser(): Promise<void> {
     const apiClient = await loadApiClient();
-    const profile = await apiClient.account.self<UserProfileDto>();
+    const profile = await apiClient.account.self();
     fetched = true;
     user.value = profile;
     await StorageService.getInstance().setObject(USER_KEY, profile);
@@ -42,7 +42,7 @@ export const useUserStore = defineStore('user', () => {
       employeeId: profile._id,
       locale: String(i18n.global.locale.value),
     });
-    const rules = await apiClient.account.getMyRights<AbilityRule[]>();
+    const rules = await apiClient.account.getMyRights();
     frontendRules.value = rules;
     // The rule set (CASL) is fetched with the first rights, not with the login screen.
     const { updateAbility } = await import('./abilities');

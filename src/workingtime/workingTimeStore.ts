@@ -10,7 +10,6 @@ import type {
   DayWorkingTimeDto,
   FixedWorkingDayOnHolidayDto,
   FringeBenefitExceptionDto,
-  MonthWorkingTimesDto,
   RecordedAssignmentDto,
   WorkingTimePeriodQuery,
   WorkingTimeStatisticsDto,
@@ -93,7 +92,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     rawMaxWorkingHours.value = 0;
     isLoadingRecordedAssignments.value = true;
     try {
-      const month = await apiClient.workingTimes.getWorkingTimes<MonthWorkingTimesDto>({
+      const month = await apiClient.workingTimes.getWorkingTimes({
         month: period.month,
         year: period.year,
       });
@@ -113,7 +112,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     if (!mayReadStatistics()) return;
     isLoadingWorkingTimeStatistics.value = true;
     try {
-      workingTimeStatistics.value = await apiClient.workingTimes.getWorkingTimeStatistics<WorkingTimeStatisticsDto>({
+      workingTimeStatistics.value = await apiClient.workingTimes.getWorkingTimeStatistics({
         month: period.month,
         year: period.year,
       });
@@ -132,9 +131,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     isLoadingChangingClothesTimeExceptions.value = true;
     try {
       const exceptions =
-        await apiClient.changingClothesTime.getChangingClothesTimeExceptionsForDateRange<
-          ChangingClothesTimeExceptionDto[]
-        >({ from, to });
+        await apiClient.changingClothesTime.getChangingClothesTimeExceptionsForDateRange({ from, to });
       changingClothesTimeExceptionsGroupedByDay.value = groupByDayKey(exceptions, (exception) => exception.day);
     } catch (error) {
       log.debug('Fetching changing-clothes time exceptions failed', error);
@@ -148,9 +145,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     if (!isFringeBenefitOn()) return;
     isLoadingFringeBenefitExceptions.value = true;
     try {
-      const exceptions = await apiClient.fringeBenefit.getFringeBenefitExceptionsForDateRange<
-        FringeBenefitExceptionDto[]
-      >({ from, to });
+      const exceptions = await apiClient.fringeBenefit.getFringeBenefitExceptionsForDateRange({ from, to });
       fringeBenefitExceptionsGroupedByDay.value = groupByDayKey(exceptions, (exception) => exception.day);
     } catch (error) {
       log.debug('Fetching fringe benefit exceptions failed', error);
@@ -165,7 +160,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     if (!mayReadStatistics()) return;
     isLoadingFixedWorkingDaysOnHolidays.value = true;
     try {
-      const days = await apiClient.workingTimes.getFixedWorkingDaysOnHolidays<FixedWorkingDayOnHolidayDto[]>({
+      const days = await apiClient.workingTimes.getFixedWorkingDaysOnHolidays({
         month: period.month,
         year: period.year,
       });

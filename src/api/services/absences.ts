@@ -1,3 +1,5 @@
+import type { AbsenceDto, AbsenceQuotaStatisticsDto, SimulatedAbsenceDayDto } from '@/absences/types';
+import { answers } from '../answers';
 import type { AbsenceType } from '../enums';
 import { bodilessRequest, bodyRequest, getRequest, type PathValue, type RequestOptions } from '../request';
 
@@ -10,26 +12,31 @@ export interface AbsenceRange {
 }
 
 export const absences = {
-  getMyAbsences<T = unknown>(params: AbsenceRange, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(BASE, { startDate: params.startDate, endDate: params.endDate }, options);
+  getMyAbsences(params: AbsenceRange, options?: RequestOptions): Promise<AbsenceDto[]> {
+    return getRequest(answers.getMyAbsences, BASE, { startDate: params.startDate, endDate: params.endDate }, options);
   },
-  createMyAbsence<T = unknown>(params: { body: unknown }, options?: RequestOptions): Promise<T> {
-    return bodyRequest<T>('post', BASE, params.body, options);
+  /** Answers the absences it created (a range across New Year may become two). */
+  createMyAbsence(params: { body: unknown }, options?: RequestOptions): Promise<AbsenceDto[]> {
+    return bodyRequest(answers.createMyAbsence, 'post', BASE, params.body, options);
   },
-  simulateMyUnpaidAndBlockedDays<T = unknown>(params: AbsenceRange & { absenceType: AbsenceType | `${AbsenceType}` }, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(
+  simulateMyUnpaidAndBlockedDays(
+    params: AbsenceRange & { absenceType: AbsenceType | `${AbsenceType}` },
+    options?: RequestOptions,
+  ): Promise<SimulatedAbsenceDayDto[]> {
+    return getRequest(
+      answers.simulateMyUnpaidAndBlockedDays,
       `${BASE}/simulateUnpaidAndBlockedDays`,
       { startDate: params.startDate, endDate: params.endDate, absenceType: params.absenceType },
       options,
     );
   },
-  deleteMyAbsence<T = unknown>(params: { absenceId: PathValue }, options?: RequestOptions): Promise<T> {
-    return bodilessRequest<T>('delete', `${BASE}/{absenceId}`, params, options);
+  deleteMyAbsence(params: { absenceId: PathValue }, options?: RequestOptions): Promise<void> {
+    return bodilessRequest(answers.deleteMyAbsence, 'delete', `${BASE}/{absenceId}`, params, options);
   },
-  employeeAbsenceControllerQuotaStatistics<T = unknown>(params: { year: number }, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/quotaStatistics`, { year: params.year }, options);
+  employeeAbsenceControllerQuotaStatistics(params: { year: number }, options?: RequestOptions): Promise<AbsenceQuotaStatisticsDto> {
+    return getRequest(answers.employeeAbsenceControllerQuotaStatistics, `${BASE}/quotaStatistics`, { year: params.year }, options);
   },
-  getAllowedAbsenceTypes<T = unknown>(options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/allowedAbsenceTypes`, null, options);
+  getAllowedAbsenceTypes(options?: RequestOptions): Promise<AbsenceType[]> {
+    return getRequest(answers.getAllowedAbsenceTypes, `${BASE}/allowedAbsenceTypes`, null, options);
   },
 };

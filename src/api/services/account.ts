@@ -1,22 +1,25 @@
+import type { AbilityRule } from '@/shell/abilities';
+import type { UserProfileDto } from '@/shell/userTypes';
+import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type RequestOptions } from '../request';
 
 const BASE = '/api/employee_app/v1/me';
 
 export const account = {
-  self<T = unknown>(options?: RequestOptions): Promise<T> {
-    return getRequest<T>(BASE, null, options);
+  self(options?: RequestOptions): Promise<UserProfileDto> {
+    return getRequest(answers.self, BASE, null, options);
   },
-  changePassword<T = unknown>(params: { body: unknown }, options?: RequestOptions): Promise<T> {
-    return bodyRequest<T>('put', `${BASE}/changepassword`, params.body, options);
+  changePassword(params: { body: unknown }, options?: RequestOptions): Promise<void> {
+    return bodyRequest(answers.changePassword, 'put', `${BASE}/changepassword`, params.body, options);
   },
-  getMyRights<T = unknown>(options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/rights`, null, options);
+  getMyRights(options?: RequestOptions): Promise<AbilityRule[]> {
+    return getRequest(answers.getMyRights, `${BASE}/rights`, null, options);
   },
   /** Signing out: the service discards the refresh token (sic: this path, under "/me"). */
-  logoutUser<T = unknown>(params: { refreshToken: string }, options?: RequestOptions): Promise<T> {
-    return bodilessRequest<T>('delete', `${BASE}/api/user/self/refreshToken/{refreshToken}`, params, options);
+  logoutUser(params: { refreshToken: string }, options?: RequestOptions): Promise<void> {
+    return bodilessRequest(answers.logoutUser, 'delete', `${BASE}/api/user/self/refreshToken/{refreshToken}`, params, options);
   },
-  registerMyFcmToken<T = unknown>(params: { body: { fcmToken: string; refreshToken: string } }, options?: RequestOptions): Promise<T> {
-    return bodyRequest<T>('patch', `${BASE}/fcm`, params.body, options);
+  registerMyFcmToken(params: { body: { fcmToken: string; refreshToken: string } }, options?: RequestOptions): Promise<void> {
+    return bodyRequest(answers.registerMyFcmToken, 'patch', `${BASE}/fcm`, params.body, options);
   },
 };

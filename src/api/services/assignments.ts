@@ -1,3 +1,6 @@
+import type { AssignmentDto, ReleasedScheduleDto } from '@/shiftplan/types';
+import type { TeamScheduleDto } from '@/shiftplan/teamTypes';
+import { answers } from '../answers';
 import { bodilessRequest, getRequest, type PathValue, type RequestOptions } from '../request';
 
 const BASE = '/api/employee_app/v1/assignments';
@@ -8,19 +11,30 @@ export interface AssignmentRange {
 }
 
 export const assignments = {
-  getMyAssignments<T = unknown>(params: AssignmentRange, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(BASE, { startDate: params.startDate, endDate: params.endDate }, options);
+  getMyAssignments(params: AssignmentRange, options?: RequestOptions): Promise<ReleasedScheduleDto[]> {
+    return getRequest(answers.getMyAssignments, BASE, { startDate: params.startDate, endDate: params.endDate }, options);
   },
-  getReleasedTeamScheduleForEmployee<T = unknown>(params: { date: string }, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/releasedTeamSchedule`, { date: params.date }, options);
+  getReleasedTeamScheduleForEmployee(params: { date: string }, options?: RequestOptions): Promise<TeamScheduleDto> {
+    return getRequest(answers.getReleasedTeamScheduleForEmployee, `${BASE}/releasedTeamSchedule`, { date: params.date }, options);
   },
-  getEligibleAdvertisedAssignments<T = unknown>(params: AssignmentRange, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/advertisedAssignments`, { startDate: params.startDate, endDate: params.endDate }, options);
+  getEligibleAdvertisedAssignments(params: AssignmentRange, options?: RequestOptions): Promise<AssignmentDto[]> {
+    return getRequest(
+      answers.getEligibleAdvertisedAssignments,
+      `${BASE}/advertisedAssignments`,
+      { startDate: params.startDate, endDate: params.endDate },
+      options,
+    );
   },
-  showInterestInAdvertisedAssignment<T = unknown>(params: { assignmentId: PathValue }, options?: RequestOptions): Promise<T> {
-    return bodilessRequest<T>('put', `${BASE}/{assignmentId}/showInterestInAdvertisedAssignment`, params, options);
+  showInterestInAdvertisedAssignment(params: { assignmentId: PathValue }, options?: RequestOptions): Promise<void> {
+    return bodilessRequest(
+      answers.showInterestInAdvertisedAssignment,
+      'put',
+      `${BASE}/{assignmentId}/showInterestInAdvertisedAssignment`,
+      params,
+      options,
+    );
   },
-  removeInterestInAssignment<T = unknown>(params: { assignmentId: PathValue }, options?: RequestOptions): Promise<T> {
-    return bodilessRequest<T>('put', `${BASE}/{assignmentId}/removeInterestInAssignment`, params, options);
+  removeInterestInAssignment(params: { assignmentId: PathValue }, options?: RequestOptions): Promise<void> {
+    return bodilessRequest(answers.removeInterestInAssignment, 'put', `${BASE}/{assignmentId}/removeInterestInAssignment`, params, options);
   },
 };

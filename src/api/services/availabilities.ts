@@ -1,19 +1,23 @@
-import { bodilessRequest, bodyRequest, getRequest, type PathValue, type RequestOptions } from '../request';
+import type { DesiredAvailabilityDto } from '@/availability/types';
+import { answers } from '../answers';
+import { bodilessRequest, bodyRequest, getRequest, type EpochRange, type PathValue, type RequestOptions } from '../request';
 
 const BASE = '/api/employee_app/v1/availabilities/desired';
 
 export const availabilities = {
-  /** `from` and `to` in milliseconds since 1970-01-01 UTC. */
-  getDesiredAvailabilities<T = unknown>(params: { to: number; from: number }, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(BASE, { to: params.to, from: params.from }, options);
+  /** One record per day of the range, stored or not. */
+  getDesiredAvailabilities(params: EpochRange, options?: RequestOptions): Promise<DesiredAvailabilityDto[]> {
+    return getRequest(answers.getDesiredAvailabilities, BASE, { to: params.to, from: params.from }, options);
   },
-  createDesiredAvailability<T = unknown>(params: { body: unknown }, options?: RequestOptions): Promise<T> {
-    return bodyRequest<T>('post', BASE, params.body, options);
+  /** Answers the stored record. */
+  createDesiredAvailability(params: { body: unknown }, options?: RequestOptions): Promise<DesiredAvailabilityDto> {
+    return bodyRequest(answers.createDesiredAvailability, 'post', BASE, params.body, options);
   },
-  updateOwnDesiredAvailabilities<T = unknown>(params: { id: PathValue; body: unknown }, options?: RequestOptions): Promise<T> {
-    return bodyRequest<T>('put', `${BASE}/{id}`, params.body, options, params);
+  /** Answers the stored record. */
+  updateOwnDesiredAvailabilities(params: { id: PathValue; body: unknown }, options?: RequestOptions): Promise<DesiredAvailabilityDto> {
+    return bodyRequest(answers.updateOwnDesiredAvailabilities, 'put', `${BASE}/{id}`, params.body, options, params);
   },
-  deleteDesiredAvailability<T = unknown>(params: { id: PathValue }, options?: RequestOptions): Promise<T> {
-    return bodilessRequest<T>('delete', `${BASE}/{id}`, params, options);
+  deleteDesiredAvailability(params: { id: PathValue }, options?: RequestOptions): Promise<void> {
+    return bodilessRequest(answers.deleteDesiredAvailability, 'delete', `${BASE}/{id}`, params, options);
   },
 };

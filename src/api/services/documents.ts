@@ -1,15 +1,17 @@
+import type { DocumentCategoryDto, DocumentGroupDto, DocumentUrlDto } from '@/documents/types';
+import { answers } from '../answers';
 import { getRequest, type PathValue, type RequestOptions } from '../request';
 
 const BASE = '/api/employee_app/v1/documents';
 
 export const documents = {
-  getDocumentCategoriesAccessibleByEmployees<T = unknown>(options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/documentCategories`, null, options);
+  getDocumentCategoriesAccessibleByEmployees(options?: RequestOptions): Promise<DocumentCategoryDto[]> {
+    return getRequest(answers.getDocumentCategoriesAccessibleByEmployees, `${BASE}/documentCategories`, null, options);
   },
-  getMyDocuments<T = unknown>(options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/groupedDocuments`, null, options);
+  getMyDocuments(options?: RequestOptions): Promise<DocumentGroupDto[]> {
+    return getRequest(answers.getMyDocuments, `${BASE}/groupedDocuments`, null, options);
   },
-  getDocumentUrl<T = unknown>(params: { documentId: PathValue; versionId: PathValue }, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/{documentId}/versions/{versionId}`, null, options, params);
+  getDocumentUrl(params: { documentId: PathValue; versionId: PathValue }, options?: RequestOptions): Promise<DocumentUrlDto> {
+    return getRequest(answers.getDocumentUrl, `${BASE}/{documentId}/versions/{versionId}`, null, options, params);
   },
 };

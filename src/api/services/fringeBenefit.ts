@@ -1,16 +1,17 @@
-import { bodilessRequest, bodyRequest, getRequest, type PathValue, type RequestOptions } from '../request';
+import type { FringeBenefitExceptionDto } from '@/workingtime/types';
+import { answers } from '../answers';
+import { bodilessRequest, bodyRequest, getRequest, type EpochRange, type PathValue, type RequestOptions } from '../request';
 
 const BASE = '/api/employee_app/v1/fringe_benefit';
 
 export const fringeBenefit = {
-  /** `from` and `to` in milliseconds since 1970-01-01 UTC. */
-  getFringeBenefitExceptionsForDateRange<T = unknown>(params: { to: number; from: number }, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(BASE, { to: params.to, from: params.from }, options);
+  getFringeBenefitExceptionsForDateRange(params: EpochRange, options?: RequestOptions): Promise<FringeBenefitExceptionDto[]> {
+    return getRequest(answers.getFringeBenefitExceptionsForDateRange, BASE, { to: params.to, from: params.from }, options);
   },
-  createFringeBenefitException<T = unknown>(params: { body: unknown }, options?: RequestOptions): Promise<T> {
-    return bodyRequest<T>('post', BASE, params.body, options);
+  createFringeBenefitException(params: { body: unknown }, options?: RequestOptions): Promise<Pick<FringeBenefitExceptionDto, '_id'>> {
+    return bodyRequest(answers.createFringeBenefitException, 'post', BASE, params.body, options);
   },
-  deleteFringeBenefitException<T = unknown>(params: { fringeBenefitExceptionKey: PathValue }, options?: RequestOptions): Promise<T> {
-    return bodilessRequest<T>('delete', `${BASE}/{fringeBenefitExceptionKey}`, params, options);
+  deleteFringeBenefitException(params: { fringeBenefitExceptionKey: PathValue }, options?: RequestOptions): Promise<void> {
+    return bodilessRequest(answers.deleteFringeBenefitException, 'delete', `${BASE}/{fringeBenefitExceptionKey}`, params, options);
   },
 };

@@ -1,12 +1,16 @@
+import type { AbsenceDto } from '@/absences/types';
+import type { WorkingTimeAccountDto } from '@/workingtime/account/accountLines';
+import { answers } from '../answers';
 import { bodyRequest, getRequest, type RequestOptions } from '../request';
 
 const BASE = '/api/employee_app/v1/workingTimeAccount';
 
 export const workingTimeAccount = {
-  getWorkingTimeAccount<T = unknown>(options?: RequestOptions): Promise<T> {
-    return getRequest<T>(BASE, null, options);
+  getWorkingTimeAccount(options?: RequestOptions): Promise<WorkingTimeAccountDto> {
+    return getRequest(answers.getWorkingTimeAccount, BASE, null, options);
   },
-  createWorkingTimeCompensation<T = unknown>(params: { body: unknown }, options?: RequestOptions): Promise<T> {
-    return bodyRequest<T>('post', `${BASE}/createWorkingTimeCompensation`, params.body, options);
+  /** Books the time off as absences and answers them, like `createMyAbsence`. */
+  createWorkingTimeCompensation(params: { body: unknown }, options?: RequestOptions): Promise<AbsenceDto[]> {
+    return bodyRequest(answers.createWorkingTimeCompensation, 'post', `${BASE}/createWorkingTimeCompensation`, params.body, options);
   },
 };

@@ -1,27 +1,30 @@
+import type {
+  FixedWorkingDayOnHolidayDto,
+  MonthWorkingTimesDto,
+  RecordedAssignmentDto,
+  WorkingTimePeriodQuery,
+  WorkingTimeStatisticsDto,
+} from '@/workingtime/types';
+import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type PathValue, type RequestOptions } from '../request';
 
 const BASE = '/api/employee_app/v1/working_time';
 
-/** `month` counts from 0 (January) to 11 (December); `year` in full. */
-export interface MonthOfYear {
-  month: number;
-  year: number;
-}
-
 export const workingTimes = {
-  getWorkingTimes<T = unknown>(params: MonthOfYear, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(BASE, { month: params.month, year: params.year }, options);
+  getWorkingTimes(params: WorkingTimePeriodQuery, options?: RequestOptions): Promise<MonthWorkingTimesDto> {
+    return getRequest(answers.getWorkingTimes, BASE, { month: params.month, year: params.year }, options);
   },
-  createMyRecordedAssignment<T = unknown>(params: { body: unknown }, options?: RequestOptions): Promise<T> {
-    return bodyRequest<T>('post', BASE, params.body, options);
+  /** Answers the stored stretch; its `_id` is what deletes it again. */
+  createMyRecordedAssignment(params: { body: unknown }, options?: RequestOptions): Promise<Pick<RecordedAssignmentDto, '_id'>> {
+    return bodyRequest(answers.createMyRecordedAssignment, 'post', BASE, params.body, options);
   },
-  deleteMyRecordedAssignment<T = unknown>(params: { recordedAssignmentId: PathValue }, options?: RequestOptions): Promise<T> {
-    return bodilessRequest<T>('delete', `${BASE}/{recordedAssignmentId}`, params, options);
+  deleteMyRecordedAssignment(params: { recordedAssignmentId: PathValue }, options?: RequestOptions): Promise<void> {
+    return bodilessRequest(answers.deleteMyRecordedAssignment, 'delete', `${BASE}/{recordedAssignmentId}`, params, options);
   },
-  getWorkingTimeStatistics<T = unknown>(params: MonthOfYear, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/workingTimeStatistics`, { month: params.month, year: params.year }, options);
+  getWorkingTimeStatistics(params: WorkingTimePeriodQuery, options?: RequestOptions): Promise<WorkingTimeStatisticsDto> {
+    return getRequest(answers.getWorkingTimeStatistics, `${BASE}/workingTimeStatistics`, { month: params.month, year: params.year }, options);
   },
-  getFixedWorkingDaysOnHolidays<T = unknown>(params: MonthOfYear, options?: RequestOptions): Promise<T> {
-    return getRequest<T>(`${BASE}/fixedWorkingDaysOnHolidays`, { month: params.month, year: params.year }, options);
+  getFixedWorkingDaysOnHolidays(params: WorkingTimePeriodQuery, options?: RequestOptions): Promise<FixedWorkingDayOnHolidayDto[]> {
+    return getRequest(answers.getFixedWorkingDaysOnHolidays, `${BASE}/fixedWorkingDaysOnHolidays`, { month: params.month, year: params.year }, options);
   },
 };

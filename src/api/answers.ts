@@ -1,0 +1,264 @@
+/**
+ * The answer every service operation promises, checked once here so that no
+ * store or page ever meets a body of the wrong shape.
+ *
+ * Checked is what the screens rely on: ids, dates (already Date values from
+ * the decoder), the numbers figures are computed from, and lists and records
+ * where lists and records are read. Everything else passes: records may carry
+ * more members, optional members may be missing or null, and a checked body
+ * reaches the caller exactly as decoded, nothing stripped or copied.
+ *
+ * This module pulls in the schema library, so only the service groups import
+ * it; they load with the full client after sign-in, never with the login
+ * screen.
+ */
+import * as v from 'valibot';
+import type { AbsenceDto, AbsenceQuotaStatisticsDto, SimulatedAbsenceDayDto } from '@/absences/types';
+import type { DesiredAvailabilityDto } from '@/availability/types';
+import type { DocumentCategoryDto, DocumentGroupDto, DocumentUrlDto } from '@/documents/types';
+import type { AbilityRule } from '@/shell/abilities';
+import type { UserProfileDto } from '@/shell/userTypes';
+import type { AssignmentDto, ReleasedScheduleDto } from '@/shiftplan/types';
+import type { TeamScheduleDto } from '@/shiftplan/teamTypes';
+import type { WorkingTimeAccountDto } from '@/workingtime/account/accountLines';
+import type {
+  ChangingClothesTimeExceptionDto,
+  FixedWorkingDayOnHolidayDto,
+  FringeBenefitExceptionDto,
+  MonthWorkingTimesDto,
+  RecordedAssignmentDto,
+  WorkingTimeStatisticsDto,
+} from '@/workingtime/types';
+import type { AbsenceType } from './enums';
+import type { AnswerCheck } from './request';
+
+type Schema = v.GenericSchema;
+
+/** The first thing wrong with `body`, as "where: expected what" (never the value found). */
+function firstProblem(schema: Schema, body: unknown): string | undefined {
+  const result = v.safeParse(schema, body, { abortEarly: true });
+  if (result.success) return undefined;
+  const [issue] = result.issues;
+  const where = v.getDotPath(issue) ?? 'body';
+  return `${where}: expected ${issue.expected ?? issue.type}`;
+}
+
+/** The decoder leaves a body that is not JSON as text; an answer of text is never a record. */
+function textProblem(body: unknown): string | undefined {
+  return typeof body === 'string' ? 'the body is not JSON' : undefined;
+}
+
+/** An answer that must match `schema`; the caller gets it typed as `T`. */
+function answerOf<T>(operation: string, schema: Schema): AnswerCheck<T> {
+  return { operation, problemWith: (body) => textProblem(body) ?? firstProblem(schema, body) };
+}
+
+/**
+ * A write whose answer nobody reads: an empty body (a 204 included) or any
+ * JSON is fine. Text that is not JSON is not: it is a proxy's or gateway's
+ * page, and the write most likely never reached the service.
+ */
+function acknowledgement(operation: string): AnswerCheck<void> {
+  return {
+    operation,
+    problemWith: (body) => (typeof body === 'string' && body.trim() !== '' ? 'the body is not JSON' : undefined),
+  };
+}
+
+const text = v.string();
+const optionalText = v.nullish(v.string());
+const number = v.number();
+const optionalNumber = v.nullish(v.number());
+const flag = v.boolean();
+const optionalFlag = v.nullish(v.boolean());
+const date = v.date();
+const optionalDate = v.nullish(v.date());
+/** An id as the service sends it; only compared and sent back. */
+const identifier = v.union([v.string(), v.number()]);
+const record = v.looseObject;
+
+// Profile: only `_id` is always needed (bodies and own-shift matching); the
+// rest is read defensively by the screens, so it is checked where present.
+const profile = record({
+  _id: text,
+  structureNode: optionalText,
+  structureNodeName: optionalText,
+  structureNodeFeatures: v.nullish(v.array(text)),
+  employeeAppConfiguration: v.nullish(record({})),
+  changingClothesTime: v.nullish(record({ isEnabled: optionalFlag, changingTimeInMinutes: optionalNumber })),
+  hasFringeBenefitEnabled: optionalFlag,
+});
+// Handed to the rule set unchanged; it reads rules, which are records.
+const rules = v.array(record({}));
+
+const assignmentBreak = record({ startDate: date, endDate: date });
+const assignment = record({
+  id: text,
+  startDate: date,
+  endDate: date,
+  breaks: v.nullish(v.array(assignmentBreak)),
+  group: text,
+  structureNode: optionalText,
+  note: optionalText,
+  isAdvertised: optionalFlag,
+  interestedEmployees: v.array(text),
+});
+const releasedSchedule = record({
+  date,
+  assignments: v.array(assignment),
+  structureNode: optionalText,
+  structureNodeName: optionalText,
+});
+const teamAssignment = record({
+  id: text,
+  employeeId: text,
+  employeeName: optionalText,
+  employeeFullName: optionalText,
+  group: text,
+  startDate: date,
+  endDate: date,
+});
+const teamSchedule = record({
+  releasedSchedule: v.nullish(record({ assignments: v.nullish(v.array(teamAssignment)) })),
+  currentEmployeeSkilledGroupsNames: v.nullish(v.array(text)),
+  currentEmployeeMainGroupName: optionalText,
+});
+
+const absence = record({
+  id: identifier,
+  from: date,
+  to: date,
+  absenceType: text,
+  state: text,
+  duration: number,
+  durationPlusExcludedDays: number,
+});
+const quotaStatistics = record({
+  remaining: number,
+  planned: number,
+  taken: number,
+  quotas: v.nullish(v.array(record({ expired: optionalFlag, remaining: number, to: date }))),
+  detailedAbsenceStatistics: v.nullish(v.record(v.string(), number)),
+});
+const simulatedDay = record({ date, isPaid: optionalFlag, isMandatory: optionalFlag });
+
+const timeFrame = record({ id: v.nullish(identifier), startDate: date, endDate: date, isAvailable: optionalFlag });
+const availabilityFields = {
+  date,
+  isAvailable: flag,
+  desiredTimeFrames: v.array(timeFrame),
+  reason: optionalText,
+  updated: optionalDate,
+  updatingDesiredTimeFramesIsAllowedUntilDate: optionalDate,
+};
+const availabilityDay = record({ id: v.nullish(identifier), ...availabilityFields });
+// What a write stored: it has an id, or the day could never be changed again.
+const storedAvailability = record({ id: identifier, ...availabilityFields });
+
+const documentCategory = record({ _id: text, name: text, isAccessibleByEmployee: optionalFlag });
+const document = record({
+  _id: text,
+  name: text,
+  category: optionalText,
+  created: optionalDate,
+  updated: date,
+  files: v.nullish(v.array(record({ _id: text, mimeType: optionalText }))),
+});
+const documentGroup = record({ documents: v.nullish(v.array(document)) });
+const documentUrl = record({ url: optionalText });
+
+const recordedAssignment = record({
+  _id: text,
+  startDate: optionalDate,
+  endDate: optionalDate,
+  recordedInOrganisation: record({ _id: text, name: optionalText }),
+});
+const monthWorkingTimes = record({
+  maxWorkingHours: number,
+  recordedAssignments: v.array(recordedAssignment),
+  groupedAssignmentsByDay: v.record(
+    v.string(),
+    record({
+      recordedAssignments: v.array(recordedAssignment),
+      workingTimeStatistics: record({ netWorkingTimeSumInMs: number, paidBreakTimeSumInMs: optionalNumber, breakTimeSumInMs: number }),
+    }),
+  ),
+});
+const workingTimeStatistics = record({
+  workedHours: number,
+  absentHours: number,
+  unpaidAbsentHours: optionalNumber,
+  recordedChangingClothesTimeInHours: optionalNumber,
+  fixedWorkingDayOnHolidayInHours: optionalNumber,
+  paidBreakHours: optionalNumber,
+  maxAvailableTimeInHours: number,
+});
+const fixedWorkingDay = record({ businessDay: date, holidayName: optionalText, workingHours: number });
+const dayException = record({ _id: text, day: date });
+// The editor keeps the id of what it created, to undo it on a retry.
+const created = record({ _id: text });
+
+// Every member of the account may be missing; the page counts a missing list as empty.
+const workingTimeAccount = record({
+  isActive: optionalFlag,
+  wasActive: optionalFlag,
+  balance: optionalNumber,
+  plannedWorkingTimeCompensation: optionalNumber,
+  manualAdjustments: v.nullish(v.array(record({ description: optionalText, hours: number, created: date }))),
+  workingTimeCompensations: v.nullish(
+    v.array(record({ from: date, to: date, duration: number, creditedTimeInHoursForOneDay: number })),
+  ),
+  monthlyBalances: v.nullish(v.array(record({ year: number, month: number, hours: number }))),
+});
+
+/** The answer check of every service operation, by operation name. */
+export const answers = {
+  // account
+  self: answerOf<UserProfileDto>('self', profile),
+  changePassword: acknowledgement('changePassword'),
+  getMyRights: answerOf<AbilityRule[]>('getMyRights', rules),
+  logoutUser: acknowledgement('logoutUser'),
+  registerMyFcmToken: acknowledgement('registerMyFcmToken'),
+  // assignments
+  getMyAssignments: answerOf<ReleasedScheduleDto[]>('getMyAssignments', v.array(releasedSchedule)),
+  getReleasedTeamScheduleForEmployee: answerOf<TeamScheduleDto>('getReleasedTeamScheduleForEmployee', teamSchedule),
+  getEligibleAdvertisedAssignments: answerOf<AssignmentDto[]>('getEligibleAdvertisedAssignments', v.array(assignment)),
+  showInterestInAdvertisedAssignment: acknowledgement('showInterestInAdvertisedAssignment'),
+  removeInterestInAssignment: acknowledgement('removeInterestInAssignment'),
+  // availabilities
+  getDesiredAvailabilities: answerOf<DesiredAvailabilityDto[]>('getDesiredAvailabilities', v.array(availabilityDay)),
+  createDesiredAvailability: answerOf<DesiredAvailabilityDto>('createDesiredAvailability', storedAvailability),
+  updateOwnDesiredAvailabilities: answerOf<DesiredAvailabilityDto>('updateOwnDesiredAvailabilities', storedAvailability),
+  deleteDesiredAvailability: acknowledgement('deleteDesiredAvailability'),
+  // absences
+  getMyAbsences: answerOf<AbsenceDto[]>('getMyAbsences', v.array(absence)),
+  createMyAbsence: answerOf<AbsenceDto[]>('createMyAbsence', v.array(absence)),
+  simulateMyUnpaidAndBlockedDays: answerOf<SimulatedAbsenceDayDto[]>('simulateMyUnpaidAndBlockedDays', v.array(simulatedDay)),
+  deleteMyAbsence: acknowledgement('deleteMyAbsence'),
+  employeeAbsenceControllerQuotaStatistics: answerOf<AbsenceQuotaStatisticsDto>('employeeAbsenceControllerQuotaStatistics', quotaStatistics),
+  getAllowedAbsenceTypes: answerOf<AbsenceType[]>('getAllowedAbsenceTypes', v.array(text)),
+  // documents
+  getDocumentCategoriesAccessibleByEmployees: answerOf<DocumentCategoryDto[]>('getDocumentCategoriesAccessibleByEmployees', v.array(documentCategory)),
+  getMyDocuments: answerOf<DocumentGroupDto[]>('getMyDocuments', v.array(documentGroup)),
+  getDocumentUrl: answerOf<DocumentUrlDto>('getDocumentUrl', documentUrl),
+  // workingTimes
+  getWorkingTimes: answerOf<MonthWorkingTimesDto>('getWorkingTimes', monthWorkingTimes),
+  createMyRecordedAssignment: answerOf<Pick<RecordedAssignmentDto, '_id'>>('createMyRecordedAssignment', created),
+  deleteMyRecordedAssignment: acknowledgement('deleteMyRecordedAssignment'),
+  getWorkingTimeStatistics: answerOf<WorkingTimeStatisticsDto>('getWorkingTimeStatistics', workingTimeStatistics),
+  getFixedWorkingDaysOnHolidays: answerOf<FixedWorkingDayOnHolidayDto[]>('getFixedWorkingDaysOnHolidays', v.array(fixedWorkingDay)),
+  // workingTimeAccount
+  getWorkingTimeAccount: answerOf<WorkingTimeAccountDto>('getWorkingTimeAccount', workingTimeAccount),
+  createWorkingTimeCompensation: answerOf<AbsenceDto[]>('createWorkingTimeCompensation', v.array(absence)),
+  // changingClothesTime
+  getChangingClothesTimeExceptionsForDateRange: answerOf<ChangingClothesTimeExceptionDto[]>(
+    'getChangingClothesTimeExceptionsForDateRange',
+    v.array(dayException),
+  ),
+  createChangingClothesTimeException: answerOf<Pick<ChangingClothesTimeExceptionDto, '_id'>>('createChangingClothesTimeException', created),
+  deleteChangingClothesTimeException: acknowledgement('deleteChangingClothesTimeException'),
+  // fringeBenefit
+  getFringeBenefitExceptionsForDateRange: answerOf<FringeBenefitExceptionDto[]>('getFringeBenefitExceptionsForDateRange', v.array(dayException)),
+  createFringeBenefitException: answerOf<Pick<FringeBenefitExceptionDto, '_id'>>('createFringeBenefitException', created),
+  deleteFringeBenefitException: acknowledgement('deleteFringeBenefitException'),
+} satisfies Record<string, AnswerCheck<unknown>>;

@@ -93,6 +93,17 @@ describe('useForegroundRefresh', () => {
     expect(listeners.size).toBe(1);
   });
 
+  it('with "onForeground" runs that on each return and the entry load only on entry', async () => {
+    const onForeground = vi.fn();
+    const { load } = page({ when: 'didEnter', onForeground });
+    fire(hooks.didEnter);
+    await settle();
+    await foreground();
+    await foreground();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(onForeground).toHaveBeenCalledTimes(2);
+  });
+
   it('drops a subscription that resolves only after the page was left', async () => {
     let resolveSubscription: (() => void) | undefined;
     appLifecycle.onStateChange = (cb) =>

@@ -5,6 +5,11 @@ import { appLifecycle, log } from '@/platform';
 export interface ForegroundRefreshOptions {
   /** When the page loads: as it is about to be shown (default) or once it is shown. */
   when?: 'willEnter' | 'didEnter';
+  /**
+   * What a return to the foreground runs, when it is not the entry load
+   * (a page whose entry also sets up its selection, reloads only its data).
+   */
+  onForeground?: () => void | Promise<void>;
 }
 
 /**
@@ -26,11 +31,13 @@ export function useForegroundRefresh(
   // already been left is dropped at once instead of lingering.
   let generation = 0;
 
-  const run = (): void => {
+  const runGuarded = (task: () => void | Promise<void>): void => {
     Promise.resolve()
-      .then(load)
+      .then(task)
       .catch((error: unknown) => log.warn('page refresh failed', error));
   };
+  const run = (): void => runGuarded(load);
+  const foreground = options.onForeground ?? load;
 
   const drop = (): void => {
     generation += 1;
@@ -46,7 +53,7 @@ export function useForegroundRefresh(
     const mine = generation;
     appLifecycle
       .onStateChange((isActive) => {
-        if (isActive) run();
+        if (isActive) runGuarded(foreground);
       })
       .then((stop) => {
         if (mine !== generation) {

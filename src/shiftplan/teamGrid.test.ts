@@ -73,6 +73,10 @@ describe('bar lines', () => {
     ['ending 00:30 next day without extra columns is cut', '2024-01-08T20:00:00', '2024-01-09T00:30:00', 0, 121, 145],
     ['starting after midnight moves 144 lines right', '2024-01-09T01:00:00', '2024-01-09T06:00:00', 3, 151, 181],
     ['midnight end with extra columns', '2024-01-08T18:00:00', '2024-01-09T00:00:00', 3, 109, 145],
+    ['started the evening before: drawn from the day\'s start', '2024-01-07T22:00:00', '2024-01-08T06:00:00', 0, 1, 37],
+    ['started the evening before, with extra columns', '2024-01-07T22:00:00', '2024-01-08T06:00:00', 3, 1, 37],
+    ['started at 23:55 the day before', '2024-01-07T23:55:00', '2024-01-08T08:00:00', 0, 1, 49],
+    ['over before the day began: nothing of the day', '2024-01-07T20:00:00', '2024-01-07T23:00:00', 0, 1, 1],
   ])('%s covers %s..%s', (_label, start, end, extra, startLine, endLine) => {
     expect(barLines({ startDate: at(start), endDate: at(end) }, day, extra)).toEqual({ startLine, endLine });
   });

@@ -73,7 +73,7 @@ export function lineOfTime(date: Date): number {
 /**
  * Start and end line of one bar. Times on or after the next midnight belong to
  * the extra columns (+144); without extra columns an end past midnight is cut
- * at the right edge of the day.
+ * at the right edge of the day. A start before the day is cut at its left edge.
  */
 export function barLines(
   assignment: Pick<GridAssignment, 'startDate' | 'endDate'>,
@@ -81,7 +81,11 @@ export function barLines(
   extra: number,
 ): { startLine: number; endLine: number } {
   const midnight = nextMidnight(shiftPlanDate).valueOf();
-  let startLine = lineOfTime(assignment.startDate);
+  const dayStart = dayjs(shiftPlanDate).valueOf();
+  // A shift from the evening before is drawn from the day's start: its hour
+  // of day alone would put a 22:00-06:00 shift at 06:00-22:00.
+  if (assignment.endDate.getTime() <= dayStart) return { startLine: 1, endLine: 1 };
+  let startLine = assignment.startDate.getTime() < dayStart ? 1 : lineOfTime(assignment.startDate);
   if (assignment.startDate.getTime() >= midnight) startLine += FINE_COLUMNS_PER_DAY;
   let endLine = lineOfTime(assignment.endDate);
   if (assignment.endDate.getTime() >= midnight) {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, queryNumber, test } from './fixtures';
+import { expect, queryNumber, test, type ServiceControl } from './fixtures';
 import { localIso } from './scenarios';
-import { ABSENCES, QUOTA_STATISTICS, absence, absencesScenario } from './scenarios/absences-year';
+import { ABSENCES, QUOTA_STATISTICS, absence, absencesScenario, watchPageErrors } from './scenarios/absences-year';
 
 function card(page: Page, text: string): Locator {
   return page.getByTestId('absence-card').filter({ hasText: text });
@@ -116,6 +116,8 @@ test.describe('the year shown', () => {
     await expect(card(signedIn, 'Mon, Jun 3 - Fri, Jun 7')).toContainText('5 calendar days, 5 of which paid');
     await expect(card(signedIn, 'Mon, Jun 3 - Fri, Jun 7').getByText('Pending')).toBeVisible();
     await expect(card(signedIn, 'Mon, Mar 4 - Tue, Mar 5').getByText('Accepted')).toBeVisible();
+    // A one-day absence names its day once.
+    await expect(card(signedIn, 'Jul 1').locator('ion-label > p').first()).toHaveText('Mon, Jul 1');
 
     const yearQuery = await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS });
     expect(queryNumber(yearQuery, 'year')).toBe(2024);
@@ -215,5 +217,143 @@ test.describe('on 2 April', () => {
     ]);
     await expect(signedIn.getByText('No absences for this period of time.')).toBeVisible();
     await expect(signedIn.getByRole('button', { name: 'Select year 2025' })).toBeVisible();
+  });
+});
+
+async function chooseYear(page: Page, year: number): Promise<void> {
+  await page.getByRole('button', { name: /^Select year/ }).click();
+  const picker = page.locator('ion-popover ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('ion-picker-column-option', { hasText: String(year) }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('button', { name: `Select year ${year}` })).toBeVisible();
+}
+
+/** Waits until every logged call of the path has been answered. */
+async function allAnswered(service: ServiceControl, path: string): Promise<void> {
+  await expect
+    .poll(async () => (await service.requests({ method: 'GET', path })).every((request) => request.status !== null), { timeout: 8000 })
+    .toBe(true);
+}
+
+// 2 April 2024: the picker offers 2025. Each year has figures and an absence of its own.
+const twoYears = absencesScenario({
+  now: localIso('2024-04-02', '12:00'),
+  absences: [
+    absence('y24', '2024-06-03', '2024-06-07', 'pending', 'vacation', { duration: 5, durationPlusExcludedDays: 5 }),
+    absence('y25', '2025-02-10', '2025-02-11', 'pending', 'vacation', { duration: 2, durationPlusExcludedDays: 2 }),
+  ],
+  employee: {
+    absenceQuotaStatistics: {
+      '2024': { remaining: 18, planned: 5, taken: 7 },
+      '2025': { remaining: 28, planned: 2, taken: 0 },
+    },
+  },
+});
+
+test.describe('loads that go wrong', () => {
+  test.use({ scenario: twoYears });
+
+  test('a late answer for the year shown before is dropped', async ({ signedIn, service }) => {
+    const errors = watchPageErrors(signedIn);
+    await service.slowNext(QUOTA_STATISTICS, 2500);
+    await service.slowNext(ABSENCES, 2500, { method: 'GET' });
+    await signedIn.goto('/my-absences');
+    await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS, query: { year: '2024' } });
+    await chooseYear(signedIn, 2025);
+
+    const quota = signedIn.getByTestId('quota-card');
+    await expect(quota).toContainText('28 vacation days remaining');
+    await expect(card(signedIn, 'Mon, Feb 10 - Tue, Feb 11')).toBeVisible();
+
+    await allAnswered(service, QUOTA_STATISTICS);
+    await allAnswered(service, ABSENCES);
+    await signedIn.waitForTimeout(300);
+    await expect(quota).toContainText('28 vacation days remaining');
+    await expect(quota).not.toContainText('18 vacation days remaining');
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(1);
+    await expect(card(signedIn, 'Feb 10')).toBeVisible();
+    await expect(signedIn.getByRole('button', { name: 'Select year 2025' })).toBeVisible();
+
+    const years = (await service.requests({ method: 'GET', path: QUOTA_STATISTICS })).map((request) => request.query.year);
+    expect(years).toEqual(['2024', '2025']);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [what, path] of [
+    ['quota', QUOTA_STATISTICS],
+    ['list', ABSENCES],
+  ] as const) {
+    test(`a failed ${what} load of the new year shows the error, never last year's figures, and the retry loads it`, async ({ signedIn, service }) => {
+      const errors = watchPageErrors(signedIn);
+      await signedIn.goto('/my-absences');
+      await expect(signedIn.getByTestId('quota-card')).toContainText('18 vacation days remaining');
+      await expect(card(signedIn, 'Jun 3')).toBeVisible();
+
+      await service.failNext(path, 500, undefined, { method: 'GET' });
+      await chooseYear(signedIn, 2025);
+      const failed = signedIn.getByRole('alert').filter({ hasText: 'Could not load the data.' });
+      await expect(failed).toBeVisible();
+      await expect(signedIn.getByTestId('quota-card')).not.toContainText('vacation days remaining');
+      await expect(signedIn.getByTestId('absence-card')).toHaveCount(0);
+      await expect(signedIn.getByText('No absences for this period of time.')).toHaveCount(0);
+      await expect(signedIn.getByRole('img', { name: 'absence quota' })).toHaveCount(0);
+
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await expect(signedIn.getByTestId('quota-card')).toContainText('28 vacation days remaining');
+      await expect(card(signedIn, 'Feb 10')).toBeVisible();
+      await expect(failed).toHaveCount(0);
+
+      const calls = await service.requests({ method: 'GET', path });
+      expect(calls.map((request) => request.status)).toEqual([200, 500, 200]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a failed first load shows the error, and the retry fills the page', async ({ signedIn, service }) => {
+    const errors = watchPageErrors(signedIn);
+    await service.failNext(QUOTA_STATISTICS, 503);
+    await signedIn.goto('/my-absences');
+    await expect(signedIn.getByText('Could not load the data.')).toBeVisible();
+    await expect(signedIn.getByTestId('quota-card')).not.toContainText('vacation days remaining');
+    await expect(signedIn.getByText('No absences for this period of time.')).toHaveCount(0);
+
+    await signedIn.getByRole('button', { name: 'Try again' }).click();
+    await expect(signedIn.getByTestId('quota-card')).toContainText('18 vacation days remaining');
+    await expect(card(signedIn, 'Jun 3')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a delete that worked is reported as removed when only the reload after it failed', async ({ signedIn, service }) => {
+    const errors = watchPageErrors(signedIn);
+    await signedIn.goto('/my-absences');
+    await expect(card(signedIn, 'Jun 3')).toBeVisible();
+    await service.failNext(QUOTA_STATISTICS, 500);
+
+    await swipeLeft(signedIn, card(signedIn, 'Jun 3').locator('ion-item').first());
+    await card(signedIn, 'Jun 3').getByRole('button', { name: 'Delete' }).click();
+
+    await expect(signedIn.getByText('Absence removed')).toBeVisible();
+    await expect(signedIn.getByText('Could not load the data.')).toBeVisible();
+    await expect(signedIn.getByText('Error while removing absence. Please try again later.')).toHaveCount(0);
+    const held = await service.state<{ absences: { id: string }[] }>();
+    expect(held.absences.map((entry) => entry.id)).toEqual(['y25']);
+
+    await signedIn.getByRole('button', { name: 'Try again' }).click();
+    await expect(signedIn.getByText('No absences for this period of time.')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('in the first hour of the new year', () => {
+  test.use({ scenario: absencesScenario({ now: localIso('2025-01-01', '00:30') }) });
+
+  test('opens on the new year of the local calendar', async ({ signedIn, service }) => {
+    await signedIn.goto('/my-absences');
+    await expect(signedIn.getByRole('button', { name: 'Select year 2025' })).toBeVisible();
+    const yearQuery = await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS });
+    expect(yearQuery.query.year).toBe('2025');
+    const list = await service.waitForRequest({ method: 'GET', path: ABSENCES });
+    expect(queryNumber(list, 'startDate')).toBe(Date.parse(localIso('2025-01-01')));
   });
 });

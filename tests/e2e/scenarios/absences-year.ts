@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import type { AbsenceDto } from '../../../server/records';
 import { demoScenario, withEmployee, type Scenario, type ScenarioEmployee } from './index';
 import { localIso } from './time';
@@ -50,4 +51,19 @@ export function absencesScenario(setup: AbsencesSetup = {}): Scenario {
     blockedAbsenceDays: [],
     ...setup.employee,
   });
+}
+
+/**
+ * Collects what would become an error report: uncaught errors and unhandled
+ * rejections in the page, and errors written to its console, except the
+ * browser's own line for an answer with an error status (which the tests
+ * stage on purpose).
+ */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+  });
+  return errors;
 }

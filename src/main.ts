@@ -65,8 +65,11 @@ router.beforeResolve(async (to) => {
 // screen's code is still loading (the shell reports a failure once mounted).
 signedInStart(useUserStore(pinia)).catch((error: unknown) => log.debug('signed-in start', error));
 
-// Signing out (or a dead refresh token) forgets the profile held in memory too.
+// Signing out (or a dead refresh token) forgets the profile held in memory too,
+// and the documents the user fetched (fetched with the clearing only, so the
+// file-system code stays out of the start-up).
 tokenStore.onCleared(() => useUserStore(pinia).clearUser());
+tokenStore.onCleared(async () => (await import('@/documents/documentFileCache')).clearDocumentCache());
 
 // 2. Error reporting loads its SDK lazily, so it never holds up the first screen.
 void errorReporting.start(app, router);

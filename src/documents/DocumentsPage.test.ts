@@ -30,7 +30,7 @@ vi.mock('./documentFileCache', async (importOriginal) => {
   return {
     ...original,
     DocumentFileCache: class {
-      open = opened;
+      openVersion = opened;
     },
   };
 });
@@ -80,12 +80,12 @@ describe('opening a document', () => {
     await flushPromises();
   };
 
-  it('hands URL, name, type (PDF when none is given) and the document id as folder to the cache', async () => {
+  it('hands URL, name, type (PDF when none is given), the document and its version to the cache', async () => {
     api.getDocumentUrl.mockResolvedValue({ url: 'https://files.example/a' });
     const { wrapper } = await mountPage();
     await open(wrapper, DOCS[0]!);
     expect(api.getDocumentUrl).toHaveBeenCalledWith({ documentId: 'a', versionId: 'a-v1' });
-    expect(opened).toHaveBeenCalledWith('https://files.example/a', 'a.pdf', 'application/pdf', 'a');
+    expect(opened).toHaveBeenCalledWith('https://files.example/a', 'a.pdf', 'application/pdf', 'a', 'a-v1');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebFiles, type BlobStore, type FileAccess } from '@/platform/files';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes';
-import { cachePathFor, DocumentFileCache, FileTransferError, FileTransferFailure, safePathSegment } from './documentFileCache';
+import { cachePathFor, clearDocumentCache, DocumentFileCache, documentFolder, FileTransferError, FileTransferFailure, safePathSegment } from './documentFileCache';
 
 const ORIGIN = 'http://127.0.0.1:1';
 const URL_WITH_TOKEN = 'https://files.example/doc-1/v1?signature=s3cr3t-signature';
@@ -21,18 +21,20 @@ function setup(options: { status?: number; viewer?: boolean } = {}) {
   const store = memoryStore();
   const fetch = vi.fn(async () => new Response('%PDF-1.4', { status: options.status ?? 200 }));
   const shown: Blob[] = [];
+  const saved: string[] = [];
   const files = createWebFiles({
     store,
     origin: ORIGIN,
     fetch: fetch as unknown as typeof globalThis.fetch,
     openWindow: () => (options.viewer === false ? null : ({} as Window)),
+    saveFile: (_url, name) => void saved.push(name),
     createObjectUrl: (blob) => {
       shown.push(blob);
       return `blob:${shown.length}`;
     },
     revokeObjectUrl: () => {},
   });
-  return { store, fetch, shown, files, cache: new DocumentFileCache(files) };
+  return { store, fetch, shown, saved, files, cache: new DocumentFileCache(files) };
 }
 
 const fileKeys = (store: { entries: Map<string, Blob> }) =>
@@ -108,6 +110,67 @@ describe('DocumentFileCache.open', () => {
     await cache.open(URL_WITH_TOKEN, 'Payslip.pdf', 'application/pdf', 'doc-2');
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(fileKeys(store).sort()).toEqual(['doc-1/Payslip.pdf', 'doc-2/Payslip.pdf']);
+  });
+});
+
+describe('one folder per document version', () => {
+  it('puts each version in a folder of its own, so a new version is fetched and the old one stays apart', async () => {
+    const { cache, fetch, store } = setup();
+    await cache.openVersion(URL_WITH_TOKEN, 'Payslip.pdf', 'application/pdf', 'doc-1', 'v1');
+    await cache.openVersion(URL_WITH_TOKEN, 'Payslip.pdf', 'application/pdf', 'doc-1', 'v1');
+    await cache.openVersion(URL_WITH_TOKEN, 'Payslip.pdf', 'application/pdf', 'doc-1', 'v2');
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(fileKeys(store).sort()).toEqual(['documents/doc-1/v1/Payslip.pdf', 'documents/doc-1/v2/Payslip.pdf']);
+  });
+
+  it.each([
+    ['doc-1', 'v1', 'documents/doc-1/v1'],
+    ['../..', 'v1', 'documents/.._../v1'],
+    ['doc-1', '/etc', 'documents/doc-1/_etc'],
+    ['doc-1', '..', 'documents/doc-1/__'],
+  ])('documentFolder(%j, %j) is %j', (documentId, versionId, expected) => {
+    expect(documentFolder(documentId, versionId)).toBe(expected);
+  });
+
+  it('keeps hostile ids and names inside their own folder', async () => {
+    const { cache, store } = setup();
+    await cache.openVersion(URL_WITH_TOKEN, '../../x.pdf', 'application/pdf', '..', '../v');
+    expect(fileKeys(store)).toEqual(['documents/__/.._v/.._.._x.pdf']);
+  });
+
+  it('signing out removes every cached document, and the next open downloads again', async () => {
+    const { cache, fetch, files, store } = setup();
+    await cache.openVersion(URL_WITH_TOKEN, 'a.pdf', 'application/pdf', 'doc-1', 'v1');
+    await cache.openVersion(URL_WITH_TOKEN, 'b.pdf', 'application/pdf', 'doc-2', 'v1');
+    await clearDocumentCache(files);
+    expect([...store.entries.keys()]).toEqual([]);
+    await cache.openVersion(URL_WITH_TOKEN, 'a.pdf', 'application/pdf', 'doc-1', 'v1');
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failure while clearing is reported, not raised', async () => {
+    const { files } = setup();
+    files.remove = () => Promise.reject(new Error('locked'));
+    await expect(clearDocumentCache(files)).resolves.toBeUndefined();
+    expect(reported.filter((event) => event.kind === 'exception')).toHaveLength(1);
+  });
+});
+
+describe('opening in a browser', () => {
+  it.each([
+    ['a PDF', 'application/pdf', 'shown'],
+    ['a PNG', 'image/png', 'shown'],
+    ['a PDF with parameters', 'Application/PDF; qs=1', 'shown'],
+    ['an HTML page', 'text/html', 'saved'],
+    ['HTML with a charset', 'text/html; charset=utf-8', 'saved'],
+    ['an SVG picture (it can hold script)', 'image/svg+xml', 'saved'],
+    ['XHTML', 'application/xhtml+xml', 'saved'],
+    ['plain text', 'text/plain', 'saved'],
+  ])('%s (%s) is %s', async (_name, contentType, outcome) => {
+    const { cache, shown, saved } = setup();
+    await cache.openVersion(URL_WITH_TOKEN, 'file.x', contentType, 'doc-1', 'v1');
+    expect(outcome === 'shown' ? shown.map((blob) => blob.type) : saved).toEqual(outcome === 'shown' ? [contentType.split(';')[0].toLowerCase()] : ['file.x']);
+    if (outcome === 'saved') expect(shown.map((blob) => blob.type)).toEqual(['application/octet-stream']);
   });
 });
 

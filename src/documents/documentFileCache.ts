@@ -1,7 +1,9 @@
 /**
  * Fetches a document's file once into the app's cache directory and hands it
- * to the system's viewer. Files stay until the operating system clears the
- * cache; nothing here deletes them.
+ * to the system's viewer. Each version of a document has a folder of its own
+ * (documents/<document>/<version>/<name>), so a corrected payslip is fetched
+ * anew instead of the old file opening. Signing out removes them all: they
+ * belong to the user who fetched them.
  */
 import { errorReporting, files as platformFiles, log, type FileAccess } from '@/platform';
 import { describeFailure } from '@/shell/errorSummary';
@@ -24,6 +26,11 @@ export class FileTransferFailure extends Error {
     super(error, { cause });
     this.name = 'FileTransferFailure';
     this.error = error;
+  }
+
+  /** The catalogue key of its message (see failureText). */
+  get textKey(): string {
+    return this.error;
   }
 }
 
@@ -52,6 +59,27 @@ export function cachePathFor(fileName: string, subdirectory?: string): string {
   return subdirectory === undefined ? name : `${safePathSegment(subdirectory)}/${name}`;
 }
 
+/** Every document file lies below this folder of the cache directory. */
+export const DOCUMENTS_FOLDER = 'documents';
+
+/** The folder of one version of a document: each id a safe segment of its own. */
+export function documentFolder(documentId: string, versionId: string): string {
+  return [DOCUMENTS_FOLDER, safePathSegment(documentId), safePathSegment(versionId)].join('/');
+}
+
+/**
+ * Removes every cached document file (at sign-out). A failure is logged and
+ * reported, never raised: signing out must go on.
+ */
+export async function clearDocumentCache(files: FileAccess = platformFiles): Promise<void> {
+  try {
+    await files.remove(DOCUMENTS_FOLDER);
+  } catch (error) {
+    log.error('clearing the document cache failed', describeFailure(error));
+    errorReporting.captureException(error, { step: 'clear-document-cache' });
+  }
+}
+
 export class DocumentFileCache {
   /** Every path is relative to the app's cache directory, the same for all instances. */
   static readonly documentStorageDirectory = 'CACHE';
@@ -67,19 +95,40 @@ export class DocumentFileCache {
     }
   }
 
-  /** Lists the directory and creates it (without parents) when that fails; a failed creation passes on. */
+  /**
+   * Lists the directory and creates it when that fails, one level at a time
+   * (the file system creates no parents); a failed creation passes on.
+   */
   async ensureDirectoryExistsFor(directory?: string): Promise<void> {
-    try {
-      await this.files.readdir(directory ?? '/');
-    } catch {
-      await this.files.mkdir(directory ?? '');
+    if (directory === undefined) {
+      await this.files.readdir('/').catch(() => this.files.mkdir(''));
+      return;
     }
+    const parts = directory.split('/').filter((part) => part !== '');
+    for (let depth = 1; depth <= parts.length; depth += 1) {
+      const level = parts.slice(0, depth).join('/');
+      try {
+        await this.files.readdir(level);
+      } catch {
+        await this.files.mkdir(level);
+      }
+    }
+  }
+
+  /** Opens one version of a document from its own folder (fetched first when not cached). */
+  openVersion(url: string, fileName: string, contentType: string, documentId: string, versionId: string): Promise<void> {
+    return this.openIn(url, fileName, contentType, documentFolder(documentId, versionId));
   }
 
   /** Fetches the file unless cached, then shows it; raises a FileTransferFailure naming the failed step. */
   async open(url: string, fileName: string, contentType: string, subdirectory?: string): Promise<void> {
-    const path = cachePathFor(fileName, subdirectory);
-    const folder = subdirectory === undefined ? undefined : safePathSegment(subdirectory);
+    return this.openIn(url, fileName, contentType, subdirectory === undefined ? undefined : safePathSegment(subdirectory));
+  }
+
+  /** `folder` is a path of safe segments already. */
+  private async openIn(url: string, fileName: string, contentType: string, folder: string | undefined): Promise<void> {
+    const name = safePathSegment(fileName);
+    const path = folder === undefined ? name : `${folder}/${name}`;
 
     const uri = await this.step(FileTransferError.CREATING_PATH_FAILED, () => this.files.getUri(path));
 

@@ -41,6 +41,16 @@ describe('groupDocuments', () => {
         ['2023', ['y', 'none']],
       ],
     ],
+    [
+      'without created, in a year no other document has: the years still fall',
+      [{ documents: [doc('later', undefined, undefined, '2025-03-03T00:00:00'), doc('x', '2024-02-02T00:00:00'), doc('y', '2023-02-02T00:00:00'), doc('older', undefined, undefined, '2022-01-01T00:00:00')] }],
+      [
+        ['2025', ['later']],
+        ['2024', ['x']],
+        ['2023', ['y']],
+        ['2022', ['older']],
+      ],
+    ],
     ['groups without documents and no groups at all', [{}, { documents: [] }], []],
   ])('%s', (_name, groups, expected) => {
     expect(summary(groupDocuments(groups, year))).toEqual(expected);

@@ -23,22 +23,25 @@ export function sortNewestFirst(documents: DocumentDto[]): DocumentDto[] {
 }
 
 /**
- * Groups an already sorted list by the year text of `created`, so the years
- * follow in falling order and each keeps the sorted order. A document
- * without `created` would otherwise be unreachable; it goes under the year of
- * `updated`, the date its line shows, at the end of that group (or of the list).
+ * Groups an already sorted list by the year text of `created`, years in
+ * falling order, each keeping the sorted order. A document without `created`
+ * would otherwise be unreachable; it goes under the year of `updated`, the
+ * date its line shows, at the end of that year's group. Such a year may have
+ * no document with `created` (it would then be met last), so the groups are
+ * put in order by year rather than by first appearance.
  */
 export function groupByYear(sorted: DocumentDto[], formatYear: (date: Date) => string): GroupedDocuments {
-  const groups: GroupedDocuments = new Map();
+  const groups = new Map<string, { year: number; documents: DocumentDto[] }>();
   for (const document of sorted) {
     const moment = document.created ?? document.updated;
     if (!(moment instanceof Date) || Number.isNaN(moment.getTime())) continue;
-    const year = formatYear(moment);
-    const group = groups.get(year);
-    if (group) group.push(document);
-    else groups.set(year, [document]);
+    const key = formatYear(moment);
+    const group = groups.get(key);
+    if (group) group.documents.push(document);
+    else groups.set(key, { year: moment.getFullYear(), documents: [document] });
   }
-  return groups;
+  const ordered = [...groups].sort(([, a], [, b]) => b.year - a.year);
+  return new Map(ordered.map(([key, group]) => [key, group.documents]));
 }
 
 export function groupDocuments(groups: DocumentGroupDto[] | null | undefined, formatYear: (date: Date) => string): GroupedDocuments {

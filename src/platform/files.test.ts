@@ -8,6 +8,7 @@ const fs = vi.hoisted(() => ({
   getUri: vi.fn(),
   downloadFile: vi.fn(),
   rename: vi.fn(),
+  rmdir: vi.fn(),
 }));
 const opener = vi.hoisted(() => ({ open: vi.fn() }));
 
@@ -35,6 +36,15 @@ describe('files on a phone', () => {
     expect(fs.stat).toHaveBeenCalledWith({ path: 'doc-1/a.pdf', directory: 'CACHE' });
     expect(fs.readdir).toHaveBeenCalledWith({ path: 'doc-1', directory: 'CACHE' });
     expect(fs.mkdir).toHaveBeenCalledWith({ path: 'doc-2', directory: 'CACHE', recursive: false });
+  });
+
+  it('removes the documents folder recursively, and does nothing when it is missing', async () => {
+    await files.remove('documents');
+    expect(fs.rmdir).toHaveBeenCalledWith({ path: 'documents', directory: 'CACHE', recursive: true });
+    fs.rmdir.mockClear();
+    fs.stat.mockRejectedValueOnce(new Error('File does not exist'));
+    await files.remove('documents');
+    expect(fs.rmdir).not.toHaveBeenCalled();
   });
 
   it('downloads into the given address with a plain GET and answers where the file went', async () => {
@@ -73,6 +83,7 @@ describe('files in a browser', () => {
       origin: 'http://app.test',
       fetch: (async () => new Response('body')) as unknown as typeof fetch,
       openWindow: () => null,
+      saveFile: () => {},
       createObjectUrl: () => 'blob:1',
       revokeObjectUrl: (url) => void revoked.push(url),
     });
@@ -86,6 +97,17 @@ describe('files in a browser', () => {
     ['moving a file that is not there', (a: ReturnType<typeof web>['access']) => a.move('http://app.test/__document-cache/tmp', 'x.pdf')],
   ])('rejects %s', async (_name, call) => {
     await expect(call(web().access)).rejects.toThrow();
+  });
+
+  it('removes a folder with everything below it, and nothing beside it', async () => {
+    const { access, entries } = web();
+    await access.mkdir('documents');
+    await access.mkdir('documents/doc-1');
+    await access.download('https://files.example/x', await access.getUri('documents/doc-1/a.pdf'));
+    await access.download('https://files.example/x', await access.getUri('documents-old.pdf'));
+    await access.remove('documents');
+    await access.remove('missing');
+    expect([...entries.keys()]).toEqual(['http://app.test/__document-cache/documents-old.pdf']);
   });
 
   it('the cache directory itself always exists', async () => {

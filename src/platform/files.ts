@@ -5,7 +5,9 @@
  * On a phone this is the Capacitor file system (Directory.Cache), its native
  * download and the community file opener. In a plain browser the same calls
  * run over the browser's Cache Storage, keyed by path, and "opening" shows
- * the stored file in a new tab from a local object address.
+ * the stored file in a new tab from a local object address, but only for
+ * types that cannot run code in the app's origin (PDF and plain images);
+ * anything else is saved as a download.
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -26,6 +28,21 @@ export interface FileAccess {
   move(fromUri: string, toPath: string): Promise<void>;
   /** Shows a local file in the system's viewer for the content type; rejects when none can show it. */
   open(uri: string, contentType: string): Promise<void>;
+  /** Removes a file or a folder with everything in it; nothing happens when it is missing. */
+  remove(path: string): Promise<void>;
+}
+
+// Shown in a tab of the app's own origin, so only types that cannot carry
+// script: no HTML, no SVG, no XML, nothing the API merely claims to be harmless.
+const VIEWABLE_IN_BROWSER = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif']);
+
+/** The bare media type ("text/html" of "Text/HTML; charset=utf-8"). */
+function mediaType(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+export function isViewableInBrowser(contentType: string): boolean {
+  return VIEWABLE_IN_BROWSER.has(mediaType(contentType));
 }
 
 // ---------------------------------------------------------------------------
@@ -63,7 +80,16 @@ const nativeFiles: FileAccess = {
     await Filesystem.rename({ from: fromUri, to: toPath, toDirectory: Directory.Cache });
   },
   async open(uri, contentType) {
+    // The system's viewer runs outside the app's web view, whatever the type.
     await FileOpener.open({ filePath: uri, contentType, openWithDefault: true });
+  },
+  async remove(path) {
+    try {
+      await Filesystem.stat({ path, directory: Directory.Cache });
+    } catch {
+      return;
+    }
+    await Filesystem.rmdir({ path, directory: Directory.Cache, recursive: true });
   },
 };
 
@@ -115,6 +141,8 @@ export interface WebFileSettings {
   origin: string;
   fetch: typeof fetch;
   openWindow: (url: string) => Window | null;
+  /** Saves the file at a local object address under a name, as a download. */
+  saveFile: (url: string, name: string) => void;
   createObjectUrl: (blob: Blob) => string;
   revokeObjectUrl: (url: string) => void;
 }
@@ -176,13 +204,27 @@ export function createWebFiles(settings: WebFileSettings): FileAccess {
     async open(uri, contentType) {
       const body = await store.get(uri);
       if (body === null) throw new Error('File does not exist');
-      const address = settings.createObjectUrl(new Blob([body], { type: contentType }));
+      if (!isViewableInBrowser(contentType)) {
+        // As an opaque download it is never rendered in the app's origin.
+        const download = settings.createObjectUrl(new Blob([body], { type: 'application/octet-stream' }));
+        const name = decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)) || 'download';
+        settings.saveFile(download, name);
+        setTimeout(() => settings.revokeObjectUrl(download), OBJECT_URL_LIFETIME_MS);
+        return;
+      }
+      const address = settings.createObjectUrl(new Blob([body], { type: mediaType(contentType) }));
       const opened = settings.openWindow(address);
       if (!opened) {
         settings.revokeObjectUrl(address);
         throw new Error('The file could not be shown');
       }
       setTimeout(() => settings.revokeObjectUrl(address), OBJECT_URL_LIFETIME_MS);
+    },
+    async remove(path) {
+      const prefix = isRoot(path) ? settings.origin + KEY_PREFIX : keyOf(path);
+      for (const key of await store.keys()) {
+        if (isRoot(path) ? key.startsWith(prefix) : key === prefix || key.startsWith(prefix + '/')) await store.delete(key);
+      }
     },
   };
 }
@@ -197,6 +239,16 @@ function browserFiles(): FileAccess {
       // The viewer tab gets no handle back on the app.
       if (opened) opened.opener = null;
       return opened;
+    },
+    saveFile: (url, name) => {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.append(link);
+      link.click();
+      link.remove();
     },
     createObjectUrl: (blob) => URL.createObjectURL(blob),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
@@ -219,4 +271,5 @@ export const files: FileAccess = {
   download: (url, uri) => implementation().download(url, uri),
   move: (fromUri, toPath) => implementation().move(fromUri, toPath),
   open: (uri, contentType) => implementation().open(uri, contentType),
+  remove: (path) => implementation().remove(path),
 };

@@ -40,7 +40,8 @@ function firstProblem(schema: Schema, body: unknown): string | undefined {
   if (result.success) return undefined;
   const [issue] = result.issues;
   const where = v.getDotPath(issue) ?? 'body';
-  return `${where}: expected ${issue.expected ?? issue.type}`;
+  // The library's own messages quote the value received; ours (custom schemas) are fixed texts.
+  return `${where}: expected ${issue.type === 'custom' ? issue.message : (issue.expected ?? issue.type)}`;
 }
 
 /** The decoder leaves a body that is not JSON as text; an answer of text is never a record. */
@@ -75,7 +76,16 @@ const date = v.date();
 const optionalDate = v.nullish(v.date());
 /** An id as the service sends it; only compared and sent back. */
 const identifier = v.union([v.string(), v.number()]);
-const record = v.looseObject;
+/**
+ * A record with at least these members, any others kept. A list is refused
+ * although it is an object too: a list where one record is due means the
+ * service answered another question.
+ */
+const notList = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  'a record, not a list',
+);
+const record = <const E extends v.ObjectEntries>(entries: E) => v.pipe(notList, v.looseObject(entries));
 
 // Profile: only `_id` is always needed (bodies and own-shift matching); the
 // rest is read defensively by the screens, so it is checked where present.

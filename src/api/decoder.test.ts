@@ -17,6 +17,8 @@ describe('decodeResponse', () => {
     ['a top-level calendar date becomes a date', '"2024-03-01"', utc(2024, 2, 1)],
     ['a day that does not exist stays text', '["2024-02-30","2024-13-01","2024-03-01T25:00:00.000Z"]', ['2024-02-30', '2024-13-01', '2024-03-01T25:00:00.000Z']],
     ['a leap day is a date', '"2024-02-29"', utc(2024, 1, 29)],
+    ['29 February of a century year that is not a leap year stays text', '["1900-02-29","1900-02-29T12:00:00.000Z","2100-02-29"]', ['1900-02-29', '1900-02-29T12:00:00.000Z', '2100-02-29']],
+    ['29 February of a year divisible by 400 is a date', '["2000-02-29","2000-02-29T12:00:00.000Z"]', [utc(2000, 1, 29), utc(2000, 1, 29, 12)]],
     ['not JSON stays text', 'OK', 'OK'],
     ['an empty body stays empty text', '', ''],
   ])('%s', (_name, text, expected) => {

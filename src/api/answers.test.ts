@@ -1,0 +1,273 @@
+// Success answers are checked where they arrive: every operation against a
+// real HTTP server, with the bodies a broken proxy or a changed service would
+// send, and against the demo service's own answers, which must all pass.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
+import { createApiClient, decodeResponse, isUnexpectedAnswer, UnexpectedAnswer, type ApiClient } from '@/api';
+import { buildService, DEFAULT_CLIENT_ID } from '../../server/app';
+import { answers } from './answers';
+import { sampleAnswers, type SampleAnswer } from './sampleAnswers';
+import { makeJwt, startTestServer, type Answer, type TestServer } from './testServer';
+
+const DAY_MS = 86_400_000;
+const HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+
+let server: TestServer;
+let stores: ReturnType<typeof useMemoryStores>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  stores = useMemoryStores();
+  useFakeLifecycle(true);
+  useFakeErrorReporting();
+  useCapturedLog();
+});
+afterEach(() => {
+  restorePlatform();
+});
+
+function signedInClient(baseURL = server.baseURL): ApiClient {
+  stores.secure.set(
+    'token',
+    JSON.stringify({
+      tokenType: 'bearer',
+      accessToken: 'access-valid',
+      accessTokenExpiration: Date.now() + 60_000,
+      refreshToken: makeJwt({ exp: Date.now() + DAY_MS }),
+      refreshTokenExpiration: Date.now() + DAY_MS,
+    }),
+  );
+  return createApiClient({ baseURL, timeout: 3000, clientId: DEFAULT_CLIENT_ID });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected the operation to fail');
+}
+
+const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+function without(body: unknown, path: (string | number)[]): unknown {
+  const copy = clone(body);
+  let parent = copy as Record<string | number, unknown>;
+  for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
+  delete parent[path[path.length - 1]];
+  return copy;
+}
+
+/** Bad answers, each applied to every operation it concerns. */
+const badAnswers: [string, (sample: SampleAnswer) => Answer[]][] = [
+  ['an HTML page on 200', () => [{ text: HTML }]],
+  ['a list where a record is due', (sample) => (sample.kind === 'record' ? [{ body: [sample.body] }] : [])],
+  ['a record where a list is due', (sample) => (sample.kind === 'list' ? [{ body: { items: sample.body } }] : [])],
+  ['null where a record or list is due', (sample) => (sample.kind === 'acknowledgement' ? [] : [{ body: null }])],
+  ['an empty body where a record or list is due', (sample) => (sample.kind === 'acknowledgement' ? [] : [{ text: '' }])],
+  ['a member the screens need left out', (sample) => sample.required.map((path) => ({ body: without(sample.body, path) }))],
+];
+
+const badCases = sampleAnswers.flatMap((sample) =>
+  badAnswers.flatMap(([name, make]) => make(sample).map((answer, index) => ({ sample, name: index ? `${name} (${index + 1})` : name, answer }))),
+);
+
+describe('answers that are not what the operation promises', () => {
+  it('are tried on every operation that checks its answer', () => {
+    expect(new Set(badCases.map((entry) => entry.sample.operation))).toEqual(new Set(Object.keys(answers)));
+  });
+
+  it.each(badCases.map((entry) => [entry.sample.operation, entry.name, entry] as const))(
+    '%s: %s fails as an unexpected answer',
+    async (operation, _name, { sample, answer }) => {
+      const api = signedInClient();
+      server.handle(() => answer);
+      const failure = await failureOf(sample.call(api));
+      expect(isUnexpectedAnswer(failure)).toBe(true);
+      expect(failure).toBeInstanceOf(UnexpectedAnswer);
+      expect(failure).toMatchObject({ operation, status: 200 });
+      // One request, no retry of its own.
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a date the decoder did not read (no milliseconds)', 'getMyAbsences', (body: unknown) => [{ ...(body as object[])[0], from: '2024-07-01T00:00:00Z' }]],
+    ['a figure sent as text', 'getWorkingTimeStatistics', (body: unknown) => ({ ...(body as object), workedHours: '120.5' })],
+    ['a record where a list of ids is due', 'getMyAssignments', (body: unknown) => [{ ...(body as object[])[0], assignments: [{ ...(body as { assignments: object[] }[])[0].assignments[0], interestedEmployees: { a: 'emp-1' } }] }]],
+    ['an optional date that is not a date', 'getMyDocuments', (body: unknown) => [{ documents: [{ ...(body as { documents: object[] }[])[0].documents[0], created: 'yesterday' }] }]],
+  ])('%s fails (%s)', async (_name, operation, spoil) => {
+    const sample = sampleAnswers.find((entry) => entry.operation === operation)!;
+    const api = signedInClient();
+    server.handle(() => ({ body: spoil(clone(sample.body)) }));
+    expect(await failureOf(sample.call(api))).toMatchObject({ kind: 'unexpected-answer', operation });
+  });
+
+  it('names where the body went wrong but never a value from it', async () => {
+    const sample = sampleAnswers.find((entry) => entry.operation === 'self')!;
+    const api = signedInClient();
+    // A profile whose id came as a number: the PIN and the address must not reach the failure's text.
+    server.handle(() => ({ body: { ...(sample.body as object), _id: 98765, code: 4711, email: 'anna@example.org' } }));
+    const failure = (await failureOf(api.account.self())) as UnexpectedAnswer;
+    expect(failure.issue).toBe('_id: expected string');
+    expect(failure.message).toBe('Unexpected answer to self (status 200): _id: expected string');
+
+    server.handle(() => ({ text: `${HTML} code=4711` }));
+    const page = (await failureOf(api.account.self())) as UnexpectedAnswer;
+    expect(page.issue).toBe('the body is not JSON');
+    expect(page.message).not.toContain('4711');
+  });
+});
+
+describe('answers that keep the promise', () => {
+  const extra = (body: unknown): unknown => {
+    if (Array.isArray(body)) return body.map((item) => (item && typeof item === 'object' ? { ...item, addedLater: { since: '2024-06-01' } } : item));
+    return body && typeof body === 'object' ? { ...body, addedLater: { since: '2024-06-01' } } : body;
+  };
+
+  it.each(sampleAnswers.filter((sample) => sample.kind !== 'acknowledgement').map((sample) => [sample.operation, sample] as const))(
+    '%s yields the body as decoded, with members it does not know, not copied',
+    async (_operation, sample) => {
+      const api = signedInClient();
+      const body = extra(sample.body);
+      server.handle(() => ({ body }));
+      let decoded: unknown;
+      api.interceptors.response.use((response) => {
+        decoded = response.data;
+        return response;
+      });
+      const answer = await sample.call(api);
+      expect(answer).toBe(decoded);
+      expect(answer).toEqual(decodeResponse(JSON.stringify(body)));
+    },
+  );
+
+  it('turns every date the screens read into a Date', async () => {
+    const api = signedInClient();
+    server.handle((request) => ({ body: sampleAnswers.find((entry) => entry.method === request.method && entry.path.test(request.path))!.body }));
+    const [day] = await api.assignments.getMyAssignments({ startDate: '2024-05-13T00:00:00.000Z', endDate: '2024-05-20T00:00:00.000Z' });
+    expect(day.date).toEqual(new Date(Date.UTC(2024, 4, 14, 22)));
+    expect(day.assignments[0].breaks[0].endDate).toEqual(new Date(Date.UTC(2024, 4, 15, 10, 30)));
+    const month = await api.workingTimes.getWorkingTimes({ month: 3, year: 2024 });
+    expect(month.groupedAssignmentsByDay['2024-04-02'].recordedAssignments[0].startDate).toEqual(new Date(Date.UTC(2024, 3, 2, 6)));
+  });
+
+  it.each([
+    ['no content (204)', { status: 204, text: '' }],
+    ['an empty 200', { text: '' }],
+    ['an empty record', { body: {} }],
+    ['the record it changed', { body: { id: 'abs-1', state: 'markedForDeletion' } }],
+    ['a line break only', { text: '\n' }],
+  ])('a write whose answer nobody reads succeeds with %s', async (_name, answer) => {
+    const writes = sampleAnswers.filter((sample) => sample.kind === 'acknowledgement');
+    const api = signedInClient();
+    server.handle(() => answer);
+    const refused: string[] = [];
+    for (const write of writes) await write.call(api).catch(() => refused.push(write.operation));
+    expect(refused).toEqual([]);
+    expect(server.requests).toHaveLength(writes.length);
+  });
+});
+
+describe('against the demo service', () => {
+  const NOW = '2024-05-15T08:00:00.000Z';
+  let demo: FastifyInstance;
+  let base: string;
+
+  beforeAll(async () => {
+    demo = await buildService({ testMode: true, now: Date.parse(NOW) });
+    base = `${await demo.listen({ port: 0, host: '127.0.0.1' })}/`;
+  });
+  afterAll(async () => {
+    await demo.close();
+  });
+
+  it('every operation accepts what the demo service answers, reads and writes alike', async () => {
+    const api = createApiClient({ baseURL: base, timeout: 5000, clientId: DEFAULT_CLIENT_ID });
+    await api.storage.storeTokenResponse(await api.auth.login('demo', 'employee@demo.example', 'demo'));
+    const me = await api.account.self();
+    const berlinDay = (day: string): number => Date.parse(`${day}T00:00:00+02:00`);
+    const refused: string[] = [];
+    const done = new Set<string>();
+    const step = async <T>(operation: string, call: () => Promise<T>): Promise<T | undefined> => {
+      done.add(operation);
+      try {
+        return await call();
+      } catch (failure) {
+        refused.push(`${operation}: ${isUnexpectedAnswer(failure) ? failure.issue : String((failure as { status?: number }).status ?? failure)}`);
+        return undefined;
+      }
+    };
+
+    done.add('self');
+    await step('getMyRights', () => api.account.getMyRights());
+    await step('registerMyFcmToken', () => api.account.registerMyFcmToken({ body: { fcmToken: 'push-1', refreshToken: 'r' } }));
+    await step('getMyAssignments', () => api.assignments.getMyAssignments({ startDate: '2024-05-12T22:00:00.000Z', endDate: '2024-05-26T21:59:59.999Z' }));
+    await step('getEligibleAdvertisedAssignments', () => api.assignments.getEligibleAdvertisedAssignments({ startDate: '2024-05-12T22:00:00.000Z', endDate: '2024-05-26T21:59:59.999Z' }));
+    await step('getReleasedTeamScheduleForEmployee', () => api.assignments.getReleasedTeamScheduleForEmployee({ date: 'Thu May 16 2024 00:00:00 GMT+0200 (Central European Summer Time)' }));
+    await step('showInterestInAdvertisedAssignment', () => api.assignments.showInterestInAdvertisedAssignment({ assignmentId: 'adv-evening' }));
+    await step('removeInterestInAssignment', () => api.assignments.removeInterestInAssignment({ assignmentId: 'adv-evening' }));
+
+    const week = await step('getDesiredAvailabilities', () => api.availabilities.getDesiredAvailabilities({ from: berlinDay('2024-05-13'), to: berlinDay('2024-05-20') - 1 }));
+    expect(week).toHaveLength(7);
+    const stored = await step('createDesiredAvailability', () =>
+      api.availabilities.createDesiredAvailability({ body: { date: 'Mon Jun 03 2024 00:00:00 GMT+0200 (Central European Summer Time)', isAvailable: true, desiredTimeFrames: [{ startDate: '2024-06-03T06:00:00.000Z', endDate: '2024-06-03T10:00:00.000Z', isAvailable: true }] } }),
+    );
+    await step('updateOwnDesiredAvailabilities', () => api.availabilities.updateOwnDesiredAvailabilities({ id: stored?.id ?? 'none', body: { isAvailable: false, desiredTimeFrames: [], reason: 'Kita' } }));
+    await step('deleteDesiredAvailability', () => api.availabilities.deleteDesiredAvailability({ id: stored?.id ?? 'none' }));
+
+    await step('getMyAbsences', () => api.absences.getMyAbsences({ startDate: Date.UTC(2024, 0, 1), endDate: Date.UTC(2024, 11, 31) }));
+    await step('simulateMyUnpaidAndBlockedDays', () => api.absences.simulateMyUnpaidAndBlockedDays({ startDate: berlinDay('2024-05-17'), endDate: berlinDay('2024-05-22') - 1, absenceType: 'vacation' }));
+    await step('employeeAbsenceControllerQuotaStatistics', () => api.absences.employeeAbsenceControllerQuotaStatistics({ year: 2024 }));
+    await step('getAllowedAbsenceTypes', () => api.absences.getAllowedAbsenceTypes());
+    const sick = await step('createMyAbsence', () =>
+      api.absences.createMyAbsence({ body: { from: '2024-07-08T22:00:00.000Z', to: '2024-07-09T21:59:59.999Z', absenceType: 'sickleave', comment: '', state: 'pending', exclusions: [] } }),
+    );
+    await step('deleteMyAbsence', () => api.absences.deleteMyAbsence({ absenceId: sick?.[0]?.id ?? 'none' }));
+
+    await step('getDocumentCategoriesAccessibleByEmployees', () => api.documents.getDocumentCategoriesAccessibleByEmployees());
+    await step('getMyDocuments', () => api.documents.getMyDocuments());
+    await step('getDocumentUrl', () => api.documents.getDocumentUrl({ documentId: 'doc-contract', versionId: 'ver-contract' }));
+
+    await step('getWorkingTimes', () => api.workingTimes.getWorkingTimes({ month: 3, year: 2024 }));
+    await step('getWorkingTimeStatistics', () => api.workingTimes.getWorkingTimeStatistics({ month: 3, year: 2024 }));
+    await step('getFixedWorkingDaysOnHolidays', () => api.workingTimes.getFixedWorkingDaysOnHolidays({ month: 4, year: 2024 }));
+    const stretch = await step('createMyRecordedAssignment', () =>
+      api.workingTimes.createMyRecordedAssignment({
+        body: { startTime: '2024-05-12T06:00:00.000Z', endTime: '2024-05-12T08:00:00.000Z', employee: me._id, recordedInStructureNode: me.structureNode, businessDay: '2024-05-12T00:00:00.000Z' },
+      }),
+    );
+    await step('deleteMyRecordedAssignment', () => api.workingTimes.deleteMyRecordedAssignment({ recordedAssignmentId: stretch?._id ?? 'none' }));
+
+    const range = { from: berlinDay('2024-04-01'), to: berlinDay('2024-06-01') - 1 };
+    await step('getChangingClothesTimeExceptionsForDateRange', () => api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange(range));
+    const clothes = await step('createChangingClothesTimeException', () =>
+      api.changingClothesTime.createChangingClothesTimeException({ body: { day: '2024-05-11T22:00:00.000Z', employeeId: me._id, structureNodeId: me.structureNode } }),
+    );
+    await step('deleteChangingClothesTimeException', () => api.changingClothesTime.deleteChangingClothesTimeException({ changingClothesTimeExceptionKey: clothes?._id ?? 'none' }));
+    await step('getFringeBenefitExceptionsForDateRange', () => api.fringeBenefit.getFringeBenefitExceptionsForDateRange(range));
+    const meal = await step('createFringeBenefitException', () =>
+      api.fringeBenefit.createFringeBenefitException({ body: { day: '2024-05-11T22:00:00.000Z', employee: me._id, structureNode: me.structureNode } }),
+    );
+    await step('deleteFringeBenefitException', () => api.fringeBenefit.deleteFringeBenefitException({ fringeBenefitExceptionKey: meal?._id ?? 'none' }));
+
+    await step('getWorkingTimeAccount', () => api.workingTimeAccount.getWorkingTimeAccount());
+    await step('createWorkingTimeCompensation', () =>
+      api.workingTimeAccount.createWorkingTimeCompensation({ body: { from: '2024-06-06T22:00:00.000Z', to: '2024-06-07T21:59:59.999Z', absenceType: 'workingTimeCompensation', comment: '', state: 'pending', exclusions: [] } }),
+    );
+
+    await step('changePassword', () => api.account.changePassword({ body: { curPassword: 'demo', newPassword: 'geheim123' } }));
+    await step('logoutUser', async () => api.account.logoutUser({ refreshToken: (await api.storage.getRefreshToken()) ?? '' }));
+
+    expect(refused).toEqual([]);
+    expect([...done].sort()).toEqual(sampleAnswers.map((sample) => sample.operation).sort());
+  });
+});

@@ -1,0 +1,212 @@
+// Cold starts on a throttled phone, in one run: the login screen, the
+// signed-in start on the dashboard, and the login screen of the same app
+// built the default way (no build plugins, no chunk grouping) as the
+// yardstick. The app is built, served by the demo service (gzip, as
+// `npm start` does) and opened in a fresh Chromium context each time, with
+// CDP throttling: 4x CPU, 150 ms latency, 1.6 Mbit/s.
+//
+// "Ready" is measured in the page on its own clock: the login form when the
+// tenant field is rendered with its text and can take input; the dashboard
+// when the next shift, the month's hours and the vacation figures are shown
+// with their rings. The chain is the longest series of requests up to then
+// of which each started only after the one before had arrived (the HTML
+// counts as the first).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const PORT = Number(process.env.BENCH_PORT) || 4480;
+const PLAIN_PORT = PORT + 1;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const CHAIN_LOGIN = 3;
+const CHAIN_SIGNED_IN = 6;
+const RATIO_SIGNED_IN = 1.15;
+const RATIO_LOGIN = 0.55;
+const EMPLOYEE = { tenant: 'demo', email: 'employee@demo.example', password: 'demo' };
+const CLIENT_ID = '0123456789ABCDEF0123456789ABCDEF';
+
+function build(outDir: string, config?: string): void {
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  // Each build has an output folder of its own, so another build running at the same time is no conflict.
+  const args = ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...(config ? ['--config', config] : [])];
+  const result = spawnSync(vite, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: process.env });
+  if (result.status !== 0) throw new Error(`vite build ${config ?? ''} failed with status ${result.status}`);
+}
+
+async function serve(distDir: string, port: number): Promise<ChildProcess> {
+  const tsx = join(root, 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, ['server/start.ts', '--no-build', '--port', String(port), '--dist', distDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/login`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`the demo service on ${port} did not start`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** What the app stores after a sign-in, for a start that is signed in already. */
+async function storedSession(port: number): Promise<Record<string, string>> {
+  const base = `http://127.0.0.1:${port}`;
+  const body = new URLSearchParams({ username: `${EMPLOYEE.tenant}/${EMPLOYEE.email}`, password: EMPLOYEE.password, client_id: CLIENT_ID, grant_type: 'password' });
+  const answer = await fetch(`${base}/oauth/token`, { method: 'POST', body });
+  if (!answer.ok) throw new Error(`sign-in failed: ${answer.status}`);
+  const token = (await answer.json()) as { access_token: string; refresh_token: string; token_type: string; expires_in: number };
+  const me = await fetch(`${base}/api/employee_app/v1/me`, { headers: { Authorization: `Bearer ${token.access_token}` } });
+  const claims = JSON.parse(Buffer.from(token.refresh_token.split('.')[1], 'base64url').toString('utf8')) as { exp: number };
+  const record = {
+    tokenType: token.token_type,
+    accessToken: token.access_token,
+    accessTokenExpiration: Date.now() + token.expires_in * 1000,
+    refreshToken: token.refresh_token,
+    refreshTokenExpiration: claims.exp * 1000,
+  };
+  return { 'CapacitorStorage.token': JSON.stringify(record), 'CapacitorStorage.user': await me.text(), 'CapacitorStorage.tenant': EMPLOYEE.tenant };
+}
+
+// Runs in the page before its scripts: notes the moment the start is ready.
+// Kept as text: what the page runs must not depend on how this file is compiled.
+const WATCH_READY = (kind: 'login' | 'dashboard'): string => `(() => {
+  const kind = ${JSON.stringify(kind)};
+  const shown = (element) => !!element && element.getBoundingClientRect().width > 0;
+  const ready = () => {
+    if (kind === 'login') {
+      const field = document.querySelector('ion-input.hydrated');
+      const input = field && field.querySelector('input');
+      return !!input && shown(input) && !input.disabled && field.label === 'Tenant';
+    }
+    const shift = document.querySelector('[data-testid="next-shift-card"]');
+    const hours = document.querySelector('[data-testid="working-time-remaining"]');
+    const hoursCard = document.querySelector('[data-testid="working-time-card"]');
+    const vacation = document.querySelector('[data-testid="vacation-card"]');
+    return shown(shift) && shown(hours) && /\\d/.test(hours.textContent) && shown(vacation) && /\\d/.test(vacation.textContent) &&
+      !!hoursCard.querySelector('canvas') && !!vacation.querySelector('canvas');
+  };
+  const check = () => {
+    if (ready()) window.readyAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+// Reads, once ready, what the start fetched up to then.
+const READ_SAMPLE = `(() => {
+  const readyAt = window.readyAt;
+  const navigation = performance.getEntriesByType('navigation')[0];
+  const resources = performance.getEntriesByType('resource').filter(
+    (entry) => entry.startTime <= readyAt && ['script', 'link', 'xmlhttprequest', 'fetch', 'css', 'other'].includes(entry.initiatorType));
+  // Longest series of requests of which each started after the one before had arrived.
+  const nodes = [{ start: navigation.startTime, end: navigation.responseEnd }]
+    .concat(resources.map((entry) => ({ start: entry.startTime, end: entry.responseEnd })))
+    .sort((a, b) => a.start - b.start);
+  const depth = [];
+  nodes.forEach((node, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (nodes[j].end <= node.start) before = Math.max(before, depth[j]);
+    depth.push(before + 1);
+  });
+  const paths = resources.map((entry) => new URL(entry.name).pathname);
+  return {
+    readyMs: readyAt,
+    chain: Math.max(...depth),
+    requests: resources.length + 1,
+    apiRequests: paths.filter((path) => /^\\/(api|oauth)\\//.test(path)).length,
+    scripts: paths.filter((path) => path.endsWith('.js')),
+  };
+})()`;
+
+interface Sample {
+  readyMs: number;
+  chain: number;
+  requests: number;
+  apiRequests: number;
+  scripts: string[];
+}
+
+async function open(browser: Browser, port: number, path: string, kind: 'login' | 'dashboard', storage: Record<string, string> = {}): Promise<Sample> {
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  try {
+    const seed = Object.entries(storage).map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`).join('\n');
+    await context.addInitScript(`if (!sessionStorage.getItem('bench.seeded')) { ${seed} sessionStorage.setItem('bench.seeded', '1'); }`);
+    await context.addInitScript(WATCH_READY(kind));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`http://127.0.0.1:${port}${path}`);
+    await page.waitForFunction(() => 'readyAt' in window && (window as { readyAt?: number }).readyAt !== undefined, undefined, { timeout: 60_000, polling: 200 });
+    for (const message of errors) console.error(`page error: ${message}`);
+    return (await page.evaluate(READ_SAMPLE)) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Gzip bytes (zlib's default level) of the app's scripts a start fetched. */
+function scriptKb(distDir: string, scripts: string[]): number {
+  return [...new Set(scripts)].reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path))).length, 0) / 1024;
+}
+
+function report(name: string, value: number, unit: string, op: string, budget: number, digits = 2): void {
+  process.stdout.write(`BENCH ${name} ${value.toFixed(digits)} ${unit} (budget ${op} ${Number(budget.toFixed(digits))})\n`);
+}
+
+const appDir = mkdtempSync(join(tmpdir(), 'startup-app-'));
+const plainDir = mkdtempSync(join(tmpdir(), 'startup-plain-'));
+const servers: ChildProcess[] = [];
+let browser: Browser | undefined;
+try {
+  build(appDir);
+  build(plainDir, join(root, 'bench', 'plain.vite.config.ts'));
+  servers.push(await serve(appDir, PORT), await serve(plainDir, PLAIN_PORT));
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  const session = await storedSession(PORT);
+  const login: Sample[] = [];
+  const signedIn: Sample[] = [];
+  const plain: Sample[] = [];
+  // Interleaved, so a slow moment of the machine hits all three alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    login.push(await open(browser, PORT, '/login', 'login'));
+    signedIn.push(await open(browser, PORT, '/dashboard', 'dashboard', session));
+    plain.push(await open(browser, PLAIN_PORT, '/login', 'login'));
+  }
+  const loginMs = median(login.map((s) => s.readyMs));
+  const signedInMs = median(signedIn.map((s) => s.readyMs));
+  const plainMs = median(plain.map((s) => s.readyMs));
+  const describe = (label: string, samples: Sample[], dir: string): void => {
+    const last = samples[samples.length - 1];
+    console.error(
+      `  ${label}: ready ${samples.map((s) => s.readyMs.toFixed(0)).join(' / ')} ms; chain ${samples.map((s) => s.chain).join(' / ')}; ` +
+        `${last.requests} requests (${last.apiRequests} API); ${scriptKb(dir, last.scripts).toFixed(1)} KB gzip JS`,
+    );
+  };
+  describe('login', login, appDir);
+  describe('signed-in dashboard', signedIn, appDir);
+  describe('login, default build', plain, plainDir);
+  report('signedInStartRatio', signedInMs / loginMs, 'x', '<=', RATIO_SIGNED_IN);
+  report('signedInStartChain', Math.max(...signedIn.map((s) => s.chain)), 'round-trips', '<=', CHAIN_SIGNED_IN, 0);
+  report('loginChain', Math.max(...login.map((s) => s.chain)), 'round-trips', '<=', CHAIN_LOGIN, 0);
+  report('loginReadyMs', loginMs, 'ms', '<=', plainMs * RATIO_LOGIN, 0);
+} finally {
+  await browser?.close();
+  for (const server of servers) server.kill('SIGTERM');
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(plainDir, { recursive: true, force: true });
+}

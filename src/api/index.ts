@@ -20,6 +20,8 @@ export {
   type RequestOptions,
   type PathValue,
   type QueryValue,
+  type AnswerCheck,
+  type EpochRange,
 } from './request';
 export {
   isFailedResponse,

@@ -29,6 +29,14 @@ async function recordOpenedTabs(page: Page, blocked = false): Promise<void> {
   }, blocked);
 }
 
+/** The paths of the files the app keeps in the browser's cache storage. */
+function cachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const keys = await (await caches.open('document-files')).keys();
+    return keys.map((request) => decodeURIComponent(new URL(request.url).pathname)).filter((path) => !path.endsWith('/'));
+  });
+}
+
 const openedTabs = (page: Page) => page.evaluate(() => (window as unknown as { openedTabs: string[] }).openedTabs.length);
 
 /** Content type and size of the file shown in the n-th opened tab. */
@@ -146,7 +154,7 @@ test.describe('opening a document', () => {
       const keys = await (await caches.open('document-files')).keys();
       return keys.map((request) => new URL(request.url).pathname).filter((path) => !path.endsWith('/'));
     });
-    expect(stored).toEqual(['/__document-cache/doc-hostile/.._.._x.pdf']);
+    expect(stored).toEqual(['/__document-cache/documents/doc-hostile/doc-hostile-v1/.._.._x.pdf']);
   });
 
   test('a failed URL request says the download failed', async ({ signedIn, service }) => {
@@ -179,5 +187,74 @@ test.describe('opening a document', () => {
     await signedIn.goto(PAGE);
     await signedIn.getByText('Employment contract.pdf').click();
     await expect(toast(signedIn)).toHaveJSProperty('message', 'Error while trying to open the file');
+  });
+});
+
+test.describe('opening safely, and the cache', () => {
+  const PAGE_DOCUMENT = document('doc-page', 'Notice.html', '2024-04-01', 'cat-contract', 'text/html');
+  const PICTURE_WITH_SCRIPT = document('doc-svg', 'Plan.svg', '2024-04-02', 'cat-contract', 'image/svg+xml');
+  test.use({ scenario: documentsScenario([...THREE_DOCUMENTS, PAGE_DOCUMENT, PICTURE_WITH_SCRIPT]) });
+
+  for (const [what, name] of [
+    ['an HTML document', 'Notice.html'],
+    ['an SVG picture', 'Plan.svg'],
+  ] as const) {
+    test(`${what} is saved as a download, never shown in a tab of the app`, async ({ signedIn, service }) => {
+      await recordOpenedTabs(signedIn);
+      await signedIn.goto(PAGE);
+      const saved = signedIn.waitForEvent('download');
+      await signedIn.getByText(name).click();
+      const download = await saved;
+      expect(download.suggestedFilename()).toBe(name);
+      expect(await openedTabs(signedIn)).toBe(0);
+      expect(await signedIn.evaluate(() => (window as unknown as { shownFiles: Blob[] }).shownFiles.map((file) => file.type))).toEqual([
+        'application/octet-stream',
+      ]);
+      expect(await service.requests({ kind: 'file', path: '/document-files/*' })).toHaveLength(1);
+    });
+  }
+
+  test('a new version of a document is downloaded, not the cached old one', async ({ signedIn, service }) => {
+    await recordOpenedTabs(signedIn);
+    await signedIn.goto(PAGE);
+    await signedIn.getByText('Employment contract.pdf').click();
+    await expect.poll(() => openedTabs(signedIn)).toBe(1);
+
+    // The employer replaces the contract with a corrected version: the list
+    // names version 2 (whose file the service hands out under version 1's key).
+    await signedIn.route('**/documents/groupedDocuments', async (route) => {
+      const response = await route.fetch();
+      const groups = (await response.json()) as { documents: { _id: string; files: { _id: string }[] }[] }[];
+      for (const entry of groups.flatMap((group) => group.documents)) {
+        if (entry._id === 'doc-contract') entry.files = [{ ...entry.files[0]!, _id: 'doc-contract-v2' }];
+      }
+      await route.fulfill({ response, json: groups });
+    });
+    await signedIn.route('**/documents/doc-contract/versions/doc-contract-v2', (route) =>
+      route.continue({ url: route.request().url().replace('doc-contract-v2', 'doc-contract-v1') }),
+    );
+    await service.clearLog();
+    await signedIn.reload();
+    await signedIn.getByText('Employment contract.pdf').click();
+    await expect.poll(() => openedTabs(signedIn)).toBe(1);
+
+    expect(await service.requests({ kind: 'file', path: '/document-files/*' })).toHaveLength(1);
+    expect((await cachedFiles(signedIn)).sort()).toEqual([
+      '/__document-cache/documents/doc-contract/doc-contract-v1/Employment contract.pdf',
+      '/__document-cache/documents/doc-contract/doc-contract-v2/Employment contract.pdf',
+    ]);
+  });
+
+  test('signing out removes the downloaded documents', async ({ signedIn }) => {
+    await recordOpenedTabs(signedIn);
+    await signedIn.goto(PAGE);
+    await signedIn.getByText('Employment contract.pdf').click();
+    await expect.poll(() => openedTabs(signedIn)).toBe(1);
+    expect(await cachedFiles(signedIn)).toHaveLength(1);
+
+    await signedIn.getByRole('button', { name: 'menu' }).first().click();
+    await signedIn.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    await expect(signedIn).toHaveURL(/\/login$/);
+    expect(await cachedFiles(signedIn)).toEqual([]);
   });
 });

@@ -1,16 +1,15 @@
 /**
- * The screen's reads and writes of desired availability, with every answer
- * checked before the screen sees it.
+ * The screen's reads and writes of desired availability. The service group
+ * has checked every answer's shape by the time it arrives here.
  */
 import { apiClient } from '@/api';
 import { UnexpectedAnswer } from '@/api/failures';
 import { isSameLocalDay } from '@/shell/dates';
-import { checkedDay, checkedDays, dayBounds, type AvailabilityWrite } from './desiredAvailability';
+import { dayBounds, type AvailabilityWrite } from './desiredAvailability';
 import type { DesiredAvailabilityDto } from './types';
 
-export async function readDays(from: Date, to: Date): Promise<DesiredAvailabilityDto[]> {
-  const answer: unknown = await apiClient.availabilities.getDesiredAvailabilities({ from: from.getTime(), to: to.getTime() });
-  return checkedDays('getDesiredAvailabilities', answer);
+export function readDays(from: Date, to: Date): Promise<DesiredAvailabilityDto[]> {
+  return apiClient.availabilities.getDesiredAvailabilities({ from: from.getTime(), to: to.getTime() });
 }
 
 /** The day as the service holds it now. */
@@ -21,13 +20,9 @@ export async function readDay(date: Date): Promise<DesiredAvailabilityDto> {
   return day;
 }
 
-export async function sendWrite(write: AvailabilityWrite): Promise<DesiredAvailabilityDto> {
-  if (write.kind === 'update') {
-    const answer: unknown = await apiClient.availabilities.updateOwnDesiredAvailabilities({ id: write.id, body: write.body });
-    return checkedDay('updateOwnDesiredAvailabilities', answer);
-  }
-  const answer: unknown = await apiClient.availabilities.createDesiredAvailability({ body: write.body });
-  return checkedDay('createDesiredAvailability', answer);
+export function sendWrite(write: AvailabilityWrite): Promise<DesiredAvailabilityDto> {
+  if (write.kind === 'update') return apiClient.availabilities.updateOwnDesiredAvailabilities({ id: write.id, body: write.body });
+  return apiClient.availabilities.createDesiredAvailability({ body: write.body });
 }
 
 export async function removeDay(id: string): Promise<void> {

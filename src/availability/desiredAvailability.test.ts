@@ -8,6 +8,7 @@ import {
   isEditingAllowed,
   newTimeFrame,
   reasonUpdateBody,
+  refusalMessage,
   saveTimeFramesWrite,
   shouldReport,
   startPickerBounds,
@@ -241,5 +242,16 @@ describe('failures', () => {
     ['adding, no response at all', addTimeFrameWrite(stored, added), new Error('boom'), true],
   ])('shouldReport: %s', (_name, write, error, expected) => {
     expect(shouldReport(write, error)).toBe(expected);
+  });
+
+  it.each([
+    ['409: the message, not the first stack line', refused(409, { message: 'The timeframes overlap', stack: ['Desired timeframes must not overlap'] }), 'The timeframes overlap'],
+    ['a refusal through the transport', { isAxiosError: true, response: { status: 422, data: { message: 'Closed' } } }, 'Closed'],
+    ['a refusal without a message', refused(400, { stack: ['only a stack'] }), undefined],
+    ['a blank message', refused(403, { message: '  ' }), undefined],
+    ['a 5xx message is not for people', refused(500, { message: 'NullPointerException' }), undefined],
+    ['an HTML body', refused(404, '<html>Not found</html>'), undefined],
+  ])('refusalMessage: %s', (_name, error, expected) => {
+    expect(refusalMessage(error)).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@
  * these to the toolkit.
  */
 import { dayjs, isoWeekStart } from '@/shell/dates';
-import { isFailedResponse, isTransportError, UnexpectedAnswer } from '@/api/failures';
+import { isFailedResponse, isTransportError } from '@/api/failures';
 import type {
   DesiredAvailabilityCreateBody,
   DesiredAvailabilityDto,
@@ -244,50 +244,20 @@ export function failureStatus(error: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * The `message` of a refusal (4xx) body. This screen explains a refusal in
+ * the service's `message` ("The timeframes overlap"), not in the first line
+ * of its `stack`.
+ */
+export function refusalMessage(error: unknown): string | undefined {
+  const status = failureStatus(error);
+  if (status === undefined || status < 400 || status >= 500) return undefined;
+  const data = isFailedResponse(error) ? error.data : isTransportError(error) ? error.response?.data : undefined;
+  const message = data !== null && typeof data === 'object' ? (data as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
 export function shouldReport(write: AvailabilityWrite, error: unknown): boolean {
   const status = failureStatus(error);
   return status === undefined || !write.unreportedStatuses.includes(status);
-}
-
-function isDate(value: unknown): value is Date {
-  return value instanceof Date && !Number.isNaN(value.getTime());
-}
-
-function isAbsentOr(value: unknown, test: (value: unknown) => boolean): boolean {
-  return value === undefined || value === null || test(value);
-}
-
-function isTimeFrame(value: unknown): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  const frame = value as Partial<DesiredTimeFrameDto>;
-  return isDate(frame.startDate) && isDate(frame.endDate);
-}
-
-/** The fields the screen reads of a day; anything else (an HTML page, "OK") is not a day. */
-export function isDesiredAvailability(value: unknown): value is DesiredAvailabilityDto {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    isDate(record.date) &&
-    typeof record.isAvailable === 'boolean' &&
-    Array.isArray(record.desiredTimeFrames) &&
-    record.desiredTimeFrames.every(isTimeFrame) &&
-    isAbsentOr(record.id, (id) => typeof id === 'string') &&
-    isAbsentOr(record.reason, (reason) => typeof reason === 'string') &&
-    isAbsentOr(record.updated, isDate) &&
-    isAbsentOr(record.updatingDesiredTimeFramesIsAllowedUntilDate, isDate)
-  );
-}
-
-/** The stored day a write answers, or UnexpectedAnswer: a 200 that is no day must never count as saved. */
-export function checkedDay(operation: string, answer: unknown): DesiredAvailabilityDto {
-  if (!isDesiredAvailability(answer)) throw new UnexpectedAnswer(operation, 200, 'not a desired availability');
-  return answer;
-}
-
-/** The days a week read answers, or UnexpectedAnswer: a body that is no list of days is a failed load, not an empty week. */
-export function checkedDays(operation: string, answer: unknown): DesiredAvailabilityDto[] {
-  if (!Array.isArray(answer)) throw new UnexpectedAnswer(operation, 200, 'not a list');
-  if (!answer.every(isDesiredAvailability)) throw new UnexpectedAnswer(operation, 200, 'a list entry is not a desired availability');
-  return answer;
 }

@@ -20,6 +20,7 @@ import {
   maxReasonLength,
   newTimeFrame,
   reasonWrite,
+  refusalMessage,
   saveTimeFramesWrite,
   shouldReport,
   startOfDay,
@@ -155,7 +156,7 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
       if (settlement.reread) log.info('desired availability: the write was found stored after its answer failed');
       return settlement.record;
     }
-    const text = write.fixedErrorText ? t(write.errorKey) : failureText(settlement.error, t, write.errorKey);
+    const text = write.fixedErrorText ? t(write.errorKey) : (refusalMessage(settlement.error) ?? failureText(settlement.error, t, write.errorKey));
     tellFailure(settlement, before, shouldReport(write, settlement.error), text);
     return undefined;
   }
@@ -256,7 +257,7 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
         emit('deleted', id);
         return;
       }
-      tellFailure(settlement, before, true, failureText(settlement.error, t, 'da.delete-error-notif'));
+      tellFailure(settlement, before, true, refusalMessage(settlement.error) ?? failureText(settlement.error, t, 'da.delete-error-notif'));
     });
   }
 

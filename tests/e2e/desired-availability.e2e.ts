@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, queryNumber, test } from './fixtures';
+import type { DesiredAvailabilityDto } from '../../server/records';
+import type { ServiceControl } from './helpers/service';
 import { localIso } from './scenarios';
-import { AVAILABILITIES, WEEK_DAYS, availabilityScenario } from './scenarios/availability-week';
+import { AVAILABILITIES, NEXT_WEEK_DAY, WEEK_DAYS, availabilityScenario, storedOn } from './scenarios/availability-week';
 
 const PAGE = '/my-desired-availability';
 
@@ -11,6 +13,8 @@ function day(page: Page, weekday: string): Locator {
 }
 
 const toast = (page: Page) => page.locator('ion-toast');
+/** The toast shown last, where earlier ones may still be in the page. */
+const latestToast = (page: Page) => page.locator('ion-toast').last();
 
 /** Opens the picker behind `trigger` and confirms `value` in it, as a finished wheel turn and "Done" would. */
 async function pick(page: Page, trigger: Locator, value: string): Promise<{ min: string | null; max: string | null }> {
@@ -35,6 +39,25 @@ async function pick(page: Page, trigger: Locator, value: string): Promise<{ min:
 async function openWeek(page: Page): Promise<void> {
   await page.goto(PAGE);
   await expect(page.getByTestId('availability-day')).toHaveCount(7);
+}
+
+/** What the service holds for the demo employee now. */
+async function storedDays(service: ServiceControl): Promise<DesiredAvailabilityDto[]> {
+  return (await service.state<{ desiredAvailabilities: DesiredAvailabilityDto[] }>()).desiredAvailabilities;
+}
+
+/**
+ * Uncaught exceptions and unhandled rejections of the page, and the errors
+ * Vue prints for a handler or render that threw (the network's own lines
+ * about failed loads aside).
+ */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+  });
+  return errors;
 }
 
 test.use({ scenario: availabilityScenario() });
@@ -266,5 +289,181 @@ test.describe('the reason', () => {
     await expect(day(signedIn, 'Tue').getByText('Add reason')).toBeVisible();
     await expect(day(signedIn, 'Thu')).toContainText('Wish: Free');
     await expect(day(signedIn, 'Thu').getByText('Add reason')).toHaveCount(0);
+  });
+});
+
+test.describe('loads that go wrong', () => {
+  test.use({ scenario: availabilityScenario([...Object.values(WEEK_DAYS), NEXT_WEEK_DAY]) });
+
+  test('the answer for a week left behind is dropped; the week asked for last is shown', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await openWeek(signedIn);
+    await service.slowNext(AVAILABILITIES, 1500, { method: 'GET' });
+    const stale = signedIn.waitForResponse((response) => response.url().includes(`from=${Date.parse(localIso('2024-05-20'))}`));
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(signedIn.locator('.week-band')).toContainText('05/27 - 06/02');
+    await expect(signedIn.locator('.day-number')).toHaveText(['27', '28', '29', '30', '31', '1', '2']);
+    await stale;
+
+    // Both weeks were asked for, the slow one first; its late answer changed nothing.
+    const reads = await service.requests({ method: 'GET', path: AVAILABILITIES });
+    expect(reads.slice(1).map((read) => queryNumber(read, 'from'))).toEqual([Date.parse(localIso('2024-05-20')), Date.parse(localIso('2024-05-27'))]);
+    await expect(signedIn.locator('.day-number')).toHaveText(['27', '28', '29', '30', '31', '1', '2']);
+    await expect(signedIn.getByText('7:00 AM - 9:00 AM')).toHaveCount(0);
+    await expect(signedIn.locator('.week-band')).toContainText('05/27 - 06/02');
+    expect(errors).toEqual([]);
+  });
+
+  const weekFaults: [string, (service: ServiceControl) => Promise<void>, number][] = [
+    ['a 500', (service) => service.failNext(AVAILABILITIES, 500, undefined, { method: 'GET' }), 500],
+    ['a 200 that is not JSON', (service) => service.nonJsonNext(AVAILABILITIES, { method: 'GET', body: '<html>Maintenance</html>', contentType: 'text/html' }), 200],
+  ];
+  for (const [name, stage, failedStatus] of weekFaults) {
+    test(`${name} on the week shows the error, not an empty week, and "Try again" loads it`, async ({ signedIn, service }) => {
+      const errors = pageErrors(signedIn);
+      await stage(service);
+      await signedIn.goto(PAGE);
+      await expect(signedIn.getByRole('alert')).toContainText('Could not load the data.');
+      await expect(signedIn.getByTestId('availability-day')).toHaveCount(0);
+      await expect(signedIn.getByText('Wish: Free')).toHaveCount(0);
+      await expect(signedIn.locator('.week-band')).toContainText('05/13 - 05/19');
+
+      await signedIn.getByRole('button', { name: 'Try again' }).click();
+      await expect(signedIn.getByTestId('availability-day')).toHaveCount(7);
+      await expect(day(signedIn, 'Wed')).toContainText('9:00 AM - 5:00 PM');
+      await expect(signedIn.getByRole('alert')).toHaveCount(0);
+      const reads = await service.requests({ method: 'GET', path: AVAILABILITIES });
+      expect(reads.map((read) => [read.status, queryNumber(read, 'from')])).toEqual([
+        [failedStatus, Date.parse(localIso('2024-05-13'))],
+        [200, Date.parse(localIso('2024-05-13'))],
+      ]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('writes whose outcome is unknown', () => {
+  test('a 200 that is not JSON on an add is never taken for success; the retry stores it once', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await openWeek(signedIn);
+    await service.nonJsonNext(AVAILABILITIES, { method: 'POST', body: '<html>OK</html>', contentType: 'text/html' });
+    const thursday = day(signedIn, 'Thu');
+    await thursday.getByText('Add timeframe').click();
+    await thursday.getByRole('button', { name: 'Add', exact: true }).click();
+
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Unexpected answer from the service. Please try again later.');
+    await expect(thursday).toContainText('Wish: Free');
+    await expect(thursday).not.toContainText('12:00 AM - 11:59 PM');
+    // The day was read again before anything was said, and nothing is stored.
+    const reread = await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2 });
+    expect(queryNumber(reread, 'from')).toBe(Date.parse(localIso('2024-05-16')));
+    expect(queryNumber(reread, 'to')).toBe(Date.parse(localIso('2024-05-16', '23:59:59')) + 999);
+    expect(storedOn(await storedDays(service), '2024-05-16')).toEqual([]);
+
+    await thursday.getByText('Add timeframe').click();
+    await thursday.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(thursday).toContainText('12:00 AM - 11:59 PM');
+    const thursdays = storedOn(await storedDays(service), '2024-05-16');
+    expect(thursdays).toHaveLength(1);
+    expect(thursdays[0]!.desiredTimeFrames).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('an add that landed after the client gave up at 8 s is shown as stored, and stored once', async ({ signedIn, service }) => {
+    test.setTimeout(40_000);
+    const errors = pageErrors(signedIn);
+    await openWeek(signedIn);
+    await service.lateNext(AVAILABILITIES, 9_000, { method: 'POST' });
+    const thursday = day(signedIn, 'Thu');
+    await thursday.getByText('Add timeframe').click();
+    await thursday.getByRole('button', { name: 'Add', exact: true }).click();
+
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully', { timeout: 15_000 });
+    await expect(thursday).toContainText('12:00 AM - 11:59 PM');
+    await expect(thursday).not.toContainText('Wish: Free');
+    const posts = await service.requests({ method: 'POST', path: AVAILABILITIES });
+    expect(posts).toHaveLength(1);
+    const thursdays = storedOn(await storedDays(service), '2024-05-16');
+    expect(thursdays).toHaveLength(1);
+    expect(thursdays[0]!.desiredTimeFrames.map((frame) => [frame.startDate, frame.endDate])).toEqual([
+      [localIso('2024-05-16'), localIso('2024-05-16', '23:59:59')],
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('when even the re-read fails, a retry of the landed add ends saved, not in a 409', async ({ signedIn, service }) => {
+    test.setTimeout(40_000);
+    const errors = pageErrors(signedIn);
+    await openWeek(signedIn);
+    await service.lateNext(AVAILABILITIES, 9_000, { method: 'POST' });
+    await service.failNext(AVAILABILITIES, 503, undefined, { method: 'GET' });
+    const thursday = day(signedIn, 'Thu');
+    await thursday.getByText('Add timeframe').click();
+    await thursday.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Could not confirm that the change was saved. Please check the day and try again.', {
+      timeout: 15_000,
+    });
+    await expect(thursday).toContainText('Wish: Free');
+
+    await thursday.getByText('Add timeframe').click();
+    await thursday.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(thursday).toContainText('12:00 AM - 11:59 PM');
+    const posts = await service.requests({ method: 'POST', path: AVAILABILITIES });
+    // The first one may still be waiting for its late answer; it was stored at once, so the retry met a 409.
+    expect(posts).toHaveLength(2);
+    expect(posts[1]!.status).toBe(409);
+    const thursdays = storedOn(await storedDays(service), '2024-05-16');
+    expect(thursdays).toHaveLength(1);
+    expect(thursdays[0]!.desiredTimeFrames).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a stored day wished free', () => {
+  test('gets a timeframe: it is stored as available, with its reason kept', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const friday = day(signedIn, 'Fri');
+    await friday.getByText('Add timeframe').click();
+    await pick(signedIn, friday.getByRole('button', { name: '12:00 AM' }), '2024-05-17T10:00:00');
+    await friday.getByRole('button', { name: 'Add', exact: true }).click();
+
+    const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.free.id}` });
+    expect(put.body).toEqual({
+      isAvailable: true,
+      reason: 'Family visit',
+      desiredTimeFrames: [{ isAvailable: true, startDate: localIso('2024-05-17', '10:00'), endDate: localIso('2024-05-17', '23:59:59') }],
+    });
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(friday).toContainText('10:00 AM - 11:59 PM');
+    await expect(friday).not.toContainText('Wish: Free');
+    const [fridayStored] = storedOn(await storedDays(service), '2024-05-17');
+    expect(fridayStored).toMatchObject({ id: WEEK_DAYS.free.id, isAvailable: true, reason: 'Family visit' });
+    expect(fridayStored!.desiredTimeFrames).toHaveLength(1);
+  });
+});
+
+test.describe('a page left open across New Year', () => {
+  // Sunday 29 December 2024, 23:50 in Berlin: the last day of ISO week 52.
+  test.use({ scenario: availabilityScenario([], localIso('2024-12-29', '23:50')) });
+
+  test('steps to the week after the one shown, not a year ahead', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    await expect(signedIn.locator('.week-band')).toContainText('12/23 - 12/29');
+    // Past midnight it is Monday 30 December, in ISO week 1 of 2025.
+    await signedIn.clock.fastForward('15:00');
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(signedIn.locator('.week-band')).toContainText('12/30 - 01/05');
+    await expect(signedIn.locator('.day-number')).toHaveText(['30', '31', '1', '2', '3', '4', '5']);
+    const read = await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2 });
+    expect(queryNumber(read, 'from')).toBe(Date.parse(localIso('2024-12-30')));
+    // The week shown is today's week now: there is nothing to go back to.
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toHaveCount(0);
+
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(signedIn.locator('.week-band')).toContainText('01/06 - 01/12');
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toBeVisible();
   });
 });

@@ -43,6 +43,14 @@ export const WEEK_DAYS = {
   free: storedDay('av-free', '2024-05-17', [], { reason: 'Family visit' }),
 };
 
-export function availabilityScenario(days: DesiredAvailabilityDto[] = Object.values(WEEK_DAYS)): Scenario {
-  return withEmployee(demoScenario(), { desiredAvailabilities: days, availabilityLockDays: null });
+/** A stored day of the following week (20 to 26 May), told apart from the default week by its early timeframe. */
+export const NEXT_WEEK_DAY = storedDay('av-next', '2024-05-21', [['07:00', '09:00']]);
+
+export function availabilityScenario(days: DesiredAvailabilityDto[] = Object.values(WEEK_DAYS), now?: string): Scenario {
+  return withEmployee(demoScenario(now), { desiredAvailabilities: days, availabilityLockDays: null });
+}
+
+/** The records the service holds for the local day `dayKey`. */
+export function storedOn(records: DesiredAvailabilityDto[], dayKey: string): DesiredAvailabilityDto[] {
+  return records.filter((record) => record.date === localIso(dayKey));
 }

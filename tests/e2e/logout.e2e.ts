@@ -14,6 +14,16 @@ async function chooseLogout(page: Page): Promise<void> {
 }
 
 test.describe('logout', () => {
+  // No page error and no unhandled rejection on any of these paths.
+  let pageErrors: string[];
+  test.beforeEach(({ page }) => {
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+  test.afterEach(() => {
+    expect(pageErrors).toEqual([]);
+  });
+
   test('sends one delete with the stored refresh token and ends on the login screen signed out', async ({
     signedIn,
     service,
@@ -40,35 +50,70 @@ test.describe('logout', () => {
     expect((await service.requests({ path: /^\/oauth\// })).length).toBe(0);
   });
 
-  test('a sign-out without an answer in time shows "ECONNABORTED" and stays signed in', async ({ signedIn, service }) => {
+  test('a sign-out without an answer in time says so and stays signed in', async ({ signedIn, service }) => {
     test.setTimeout(40_000);
     await service.slowNext(LOGOUT, 9_000, { method: 'DELETE' });
     await chooseLogout(signedIn);
     await expect(signedIn).toHaveURL(/\/logout$/);
     await expect(signedIn.getByText('You will be redirected to login soon...')).toBeVisible();
-    await expect(signedIn.getByText('ECONNABORTED', { exact: true })).toBeVisible({ timeout: 12_000 });
+    await expect(signedIn.getByText('Did not receive a response. Please try again later.')).toBeVisible({ timeout: 12_000 });
+    await expect(signedIn.getByText('ECONNABORTED')).toHaveCount(0);
     await expect(signedIn.getByText('You will be redirected to login soon...')).toBeHidden();
     expect(await stored(signedIn, 'token')).not.toBeNull();
     expect(await stored(signedIn, 'user')).not.toBeNull();
     expect((await service.requests({ method: 'DELETE', path: LOGOUT })).length).toBe(1);
   });
 
-  test('an error status from the service keeps the waiting text and the credentials', async ({ signedIn, service }) => {
+  test('after an error status, choosing "Logout" again on the logout screen tries again and succeeds', async ({ signedIn, service }) => {
     await service.failNext(LOGOUT, 500, undefined, { method: 'DELETE' });
     await chooseLogout(signedIn);
     await service.waitForRequest({ method: 'DELETE', path: LOGOUT });
+    await expect(signedIn.getByRole('alert')).toHaveText('Something went wrong. Please try again.');
     await expect(signedIn.locator('ion-header').getByRole('progressbar')).toHaveCount(0);
-    await expect(signedIn.getByText('You will be redirected to login soon...')).toBeVisible();
     await expect(signedIn).toHaveURL(/\/logout$/);
     expect(await stored(signedIn, 'token')).not.toBeNull();
 
-    // Leaving through the menu and choosing "Logout" again tries again, and now succeeds.
-    await signedIn.getByRole('button', { name: 'menu' }).first().click();
-    await signedIn.locator('ion-menu').getByRole('button', { name: 'Legal' }).click();
-    await expect(signedIn).toHaveURL(/\/legal$/);
     await signedIn.getByRole('button', { name: 'menu' }).first().click();
     await signedIn.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
     await expect(signedIn).toHaveURL(/\/login$/);
-    expect((await service.requests({ method: 'DELETE', path: LOGOUT })).length).toBe(2);
+    const deletes = await service.requests({ method: 'DELETE', path: LOGOUT });
+    expect(deletes.map((r) => r.status)).toEqual([500, 200]);
+    expect(await stored(signedIn, 'token')).toBeNull();
+  });
+
+  test('after an idle spell (access token run out) renews once and deletes the new refresh token', async ({ signedIn, service }) => {
+    await signedIn.goto('/dashboard');
+    await expect(signedIn.locator('ion-menu')).toBeAttached();
+    const before = JSON.parse((await stored(signedIn, 'token')) ?? '{}') as { refreshToken: string };
+    // Fifteen idle minutes later: the stored access token has run out.
+    await signedIn.evaluate(() => {
+      const key = 'CapacitorStorage.token';
+      const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { accessTokenExpiration: number };
+      localStorage.setItem(key, JSON.stringify({ ...record, accessTokenExpiration: Date.now() - 1 }));
+    });
+    await service.clearLog();
+
+    await signedIn.getByRole('button', { name: 'menu' }).first().click();
+    await signedIn.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    await expect(signedIn).toHaveURL(/\/login$/);
+
+    const renewals = await service.requests({ path: '/oauth/token' });
+    expect(renewals.map((r) => (r.body as { grant_type?: string }).grant_type)).toEqual(['refresh_token']);
+    const deletes = await service.requests({ method: 'DELETE' });
+    expect(deletes).toHaveLength(1);
+    expect(deletes[0].status).toBe(200);
+    expect(deletes[0].path).not.toContain(before.refreshToken);
+    expect(deletes[0].path).toMatch(/^\/api\/employee_app\/v1\/me\/api\/user\/self\/refreshToken\/ey/);
+    expect(await stored(signedIn, 'token')).toBeNull();
+    expect(await stored(signedIn, 'user')).toBeNull();
+  });
+
+  test('a refresh token the service no longer knows (404) still signs out on the device', async ({ signedIn, service }) => {
+    await service.failNext(LOGOUT, 404, undefined, { method: 'DELETE' });
+    await chooseLogout(signedIn);
+    await expect(signedIn).toHaveURL(/\/login$/);
+    expect((await service.requests({ method: 'DELETE', path: LOGOUT })).map((r) => r.status)).toEqual([404]);
+    expect(await stored(signedIn, 'token')).toBeNull();
+    expect(await stored(signedIn, 'user')).toBeNull();
   });
 });

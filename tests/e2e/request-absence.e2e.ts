@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type ServiceControl } from './fixtures';
 import { localIso } from './scenarios';
-import { ABSENCES, SIMULATION, absencesScenario } from './scenarios/absences-year';
+import { ABSENCES, SIMULATION, absencesScenario, watchPageErrors } from './scenarios/absences-year';
 
 // "Now" is Wednesday 15 May 2024, 10:00 in Berlin. Thursday 23 to Monday 27 May
 // holds a weekend, which the service simulates as two unpaid days.
@@ -119,6 +119,7 @@ test.describe('a vacation request', () => {
   });
 
   test('a tap outside the range, or on the calendar header, starts the range over', async ({ signedIn }) => {
+    const errors = watchPageErrors(signedIn);
     await openForm(signedIn);
     await chooseType(signedIn, 'Vacation');
     await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
@@ -130,6 +131,9 @@ test.describe('a vacation request', () => {
     await sheet(signedIn).getByTestId('range-calendar').locator('.vc-title').first().click();
     await expect(sheet(signedIn).getByTestId('range-picker')).toBeVisible();
     await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeDisabled();
+    // The calendar that took the tap goes away with it; it must not fail while doing so.
+    await signedIn.waitForTimeout(300);
+    expect(errors).toEqual([]);
   });
 
   test('a range across a month end shows both months, so days of either can be turned', async ({ signedIn }) => {
@@ -205,7 +209,9 @@ test.describe('a vacation request', () => {
     // The next range gets no answer of its own, so only the dropped one could fill it.
     await service.failNext(SIMULATION, 503, { status: 503, message: 'Simulation is down', stack: [] });
     await pickRange(signedIn, 'Tuesday, May 28, 2024', 'Wednesday, May 29, 2024');
-    await expect(signedIn.getByText('Simulation is down')).toBeVisible();
+    // A 5xx is not the service explaining a refusal: the catalogue's text stands in for its words.
+    await expect(signedIn.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expect(signedIn.getByText('Simulation is down')).toHaveCount(0);
     await expect(summary(signedIn)).toContainText('2 paid days, 0 unpaid days');
     expect(await redDays(signedIn)).toEqual([]);
   });
@@ -216,7 +222,9 @@ test.describe('a vacation request', () => {
     await service.failNext(SIMULATION, 503, { status: 503, message: 'Simulation is down', stack: [] });
     await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
 
-    await expect(signedIn.getByText('Simulation is down')).toBeVisible();
+    // A 5xx is not the service explaining a refusal: the catalogue's text stands in for its words.
+    await expect(signedIn.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expect(signedIn.getByText('Simulation is down')).toHaveCount(0);
     await expect(summary(signedIn)).toContainText('5 paid days, 0 unpaid days');
     await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeEnabled();
   });
@@ -240,5 +248,134 @@ test.describe('an unpaid vacation request', () => {
     await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
     const sent = await service.waitForRequest({ method: 'POST', path: ABSENCES });
     expect((sent.body as { exclusions: string[] }).exclusions).toHaveLength(5);
+  });
+});
+
+interface HeldAbsence {
+  id: string;
+  from: string;
+  to: string;
+  absenceType: string;
+  comment?: string;
+}
+
+const REQUEST_FROM = localIso('2024-05-23');
+const REQUEST_TO = new Date(Date.parse(localIso('2024-05-27', '23:59:59')) + 999).toISOString();
+
+/** The form filled in for Thursday 23 to Monday 27 May, with a comment, ready to send. */
+async function fillRequest(page: Page): Promise<void> {
+  await openForm(page);
+  await chooseType(page, 'Vacation');
+  await pickRange(page, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+  await sheet(page).locator('ion-textarea textarea').fill('Family visit');
+  await expect(summary(page)).toContainText('3 paid days, 2 unpaid days');
+}
+
+async function heldRequests(service: ServiceControl): Promise<HeldAbsence[]> {
+  const { absences } = await service.state<{ absences: HeldAbsence[] }>();
+  return absences.filter((entry) => entry.from === REQUEST_FROM);
+}
+
+/** The re-reads of the request's range (the page's own year loads start on 1 January). */
+async function rereads(service: ServiceControl) {
+  return (await service.requests({ method: 'GET', path: ABSENCES })).filter((request) => request.query.startDate === String(Date.parse(REQUEST_FROM)));
+}
+
+async function expectFormKept(page: Page): Promise<void> {
+  await expect(summary(page)).toContainText('3 paid days, 2 unpaid days');
+  await expect(sheet(page).locator('ion-textarea textarea')).toHaveValue('Family visit');
+  await expect(sheet(page).getByRole('button', { name: 'Send request' })).toBeEnabled();
+}
+
+test.describe('a request whose answer is lost', () => {
+  test.use({ scenario: absencesScenario() });
+
+  test('a 200 that is not JSON never reports success; the retry sends it once', async ({ signedIn, service }) => {
+    const errors = watchPageErrors(signedIn);
+    await fillRequest(signedIn);
+    await service.nonJsonNext(ABSENCES, { method: 'POST', body: '<html><body>Gateway</body></html>', contentType: 'text/html' });
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('Unexpected answer from the service. Please try again later.')).toBeVisible();
+    await expect(signedIn.getByText('Absence request sent')).toHaveCount(0);
+    await expectFormKept(signedIn);
+    expect(await heldRequests(service)).toEqual([]);
+    expect(await rereads(service)).toHaveLength(1);
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('Absence request sent')).toBeVisible();
+    await expect(sheet(signedIn)).toBeHidden();
+    await expect(signedIn.getByTestId('absence-card').filter({ hasText: 'Thu, May 23 - Mon, May 27' })).toContainText('Pending');
+    expect(await heldRequests(service)).toEqual([expect.objectContaining({ to: REQUEST_TO, absenceType: 'vacation', comment: 'Family visit' })]);
+    expect(await service.requests({ method: 'POST', path: ABSENCES })).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  const landed: [string, (service: ServiceControl) => Promise<void>][] = [
+    ['answered only after the 8 s time limit', (service) => service.lateNext(ABSENCES, 9500, { method: 'POST' })],
+    ['answered 500 after storing it', (service) => service.failAfterNext(ABSENCES, 500, undefined, { method: 'POST' })],
+    ['answered with a page that is not JSON after storing it', (service) => service.failAfterNext(ABSENCES, 200, '<html></html>', { method: 'POST' })],
+  ];
+  for (const [name, stage] of landed) {
+    test(`stored but ${name}: the re-read finds it, and the screen says it was sent`, async ({ signedIn, service }) => {
+      test.setTimeout(45_000);
+      const errors = watchPageErrors(signedIn);
+      await fillRequest(signedIn);
+      await stage(service);
+
+      await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+      await expect(signedIn.getByText('Absence request sent')).toBeVisible({ timeout: 15_000 });
+      await expect(sheet(signedIn)).toBeHidden();
+      await expect(signedIn.getByText('Error while creating absence. Please try again later.')).toHaveCount(0);
+      await expect(signedIn.getByTestId('absence-card').filter({ hasText: 'Thu, May 23 - Mon, May 27' })).toHaveCount(1);
+
+      expect(await heldRequests(service)).toHaveLength(1);
+      expect(await service.requests({ method: 'POST', path: ABSENCES })).toHaveLength(1);
+      expect(await rereads(service)).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('stored after the time limit while the re-read failed too: a second send only looks, and finds it', async ({ signedIn, service }) => {
+    test.setTimeout(45_000);
+    const errors = watchPageErrors(signedIn);
+    await fillRequest(signedIn);
+    await service.lateNext(ABSENCES, 9500, { method: 'POST' });
+    await service.failNext(ABSENCES, 503, undefined, { method: 'GET' });
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('We could not check whether your request arrived. Please try again; it will not be sent twice.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expectFormKept(signedIn);
+    expect(await heldRequests(service)).toHaveLength(1);
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('Absence request sent')).toBeVisible();
+    await expect(sheet(signedIn)).toBeHidden();
+    expect(await heldRequests(service)).toHaveLength(1);
+    expect(await service.requests({ method: 'POST', path: ABSENCES })).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('a write still under way when the time limit struck: the form keeps everything, and the retry finds it instead of a 409', async ({ signedIn, service }) => {
+    test.setTimeout(45_000);
+    const errors = watchPageErrors(signedIn);
+    await fillRequest(signedIn);
+    // Handled only after 10 s: at the client's 8 s time limit nothing is stored yet.
+    await service.slowNext(ABSENCES, 10_000, { method: 'POST' });
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('Did not receive a response. Please try again later.')).toBeVisible({ timeout: 15_000 });
+    await expectFormKept(signedIn);
+    await expect(signedIn.getByText('Absence request sent')).toHaveCount(0);
+
+    await expect.poll(async () => (await heldRequests(service)).length, { timeout: 8000 }).toBe(1);
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('Absence request sent')).toBeVisible();
+    expect(await heldRequests(service)).toHaveLength(1);
+    expect(await service.requests({ method: 'POST', path: ABSENCES })).toHaveLength(1);
+    await expect(signedIn.getByText('Error: Your absence conflicts with the dates of an already planned absence')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });

@@ -153,3 +153,72 @@ describe('a locked day', () => {
     expect(shownText(wrapper, '.reason-line')).toBe('"Doctor"');
   });
 });
+
+describe('a write whose answer is lost', () => {
+  const timeout = () => ({ isAxiosError: true, code: 'ECONNABORTED', message: 'timeout of 8000ms exceeded' });
+  const wholeDay = frame(undefined, '00:00:00', '23:59:59');
+  const withWholeDay = () =>
+    stored({ desiredTimeFrames: [frame('tf-1', '08:00:00', '12:00:00'), { ...wholeDay, id: 'tf-2' }], updated: local('2024-05-06T10:00:00') });
+  const changedElsewhere = () => stored({ desiredTimeFrames: [frame('tf-9', '18:00:00', '20:00:00')], updated: local('2024-05-06T10:05:00') });
+
+  it.each([
+    ['stored all the same: the day as read, and success', timeout(), () => Promise.resolve([withWholeDay()]), withWholeDay, 'Availability created succesfully', null],
+    ['not stored: the failure, the day unchanged', timeout(), () => Promise.resolve([stored()]), null, null, 'Did not receive a response. Please try again later.'],
+    [
+      'changed elsewhere meanwhile: the failure, and the day as read',
+      refusal(500),
+      () => Promise.resolve([changedElsewhere()]),
+      changedElsewhere,
+      null,
+      'Error while creating availability. Please try again later.',
+    ],
+    [
+      'the day cannot be read either: unconfirmed, the day unchanged',
+      timeout(),
+      () => Promise.reject(timeout()),
+      null,
+      null,
+      'Could not confirm that the change was saved. Please check the day and try again.',
+    ],
+  ])('adding, %s', async (_name, failure, reread, shown, success, error) => {
+    api.updateOwnDesiredAvailabilities.mockRejectedValue(failure);
+    api.getDesiredAvailabilities.mockImplementation(reread);
+    const wrapper = mountEntry(stored());
+    await addDefaultTimeFrame(wrapper);
+
+    // The day alone is read again, from its first to its last millisecond.
+    expect(api.getDesiredAvailabilities).toHaveBeenCalledExactlyOnceWith({
+      from: local('2024-05-06T00:00:00.000').getTime(),
+      to: local('2024-05-06T23:59:59.999').getTime(),
+    });
+    expect(wrapper.emitted('update:modelValue')).toEqual(shown ? [[shown()]] : undefined);
+    expect(toasts.notifySuccess.mock.calls).toEqual(success ? [[success]] : []);
+    expect(toasts.notifyError.mock.calls).toEqual(error ? [[error]] : []);
+    // Adding has ended either way; the chosen times stay until the add is confirmed.
+    expect(wrapper.find('.add-timeframe').exists()).toBe(true);
+  });
+
+  it('removing the wish that a first attempt already removed (404) counts as removed', async () => {
+    api.deleteDesiredAvailability.mockRejectedValue(refusal(404, 'Desired availability not found'));
+    api.getDesiredAvailabilities.mockResolvedValue([record({ isAvailable: false, desiredTimeFrames: [] })]);
+    const wrapper = mountEntry(stored({ isAvailable: false, desiredTimeFrames: [] }));
+    await button(wrapper, 'Remove Wish')!.trigger('click');
+    await flushPromises();
+
+    expect(wrapper.emitted('deleted')).toEqual([['av-1']]);
+    expect(toasts.notifyError).not.toHaveBeenCalled();
+    expect(reporting.captureException).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while a write is being settled sends nothing more', async () => {
+    let answer: (value: DesiredAvailabilityDto) => void = () => {};
+    api.deleteDesiredAvailability.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const wrapper = mountEntry(stored({ isAvailable: false, desiredTimeFrames: [] }));
+    await button(wrapper, 'Remove Wish')!.trigger('click');
+    await button(wrapper, 'Remove Wish')!.trigger('click');
+    answer(stored());
+    await flushPromises();
+    expect(api.deleteDesiredAvailability).toHaveBeenCalledOnce();
+    expect(wrapper.emitted('deleted')).toEqual([['av-1']]);
+  });
+});

@@ -6,6 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
 import { createApiClient, decodeResponse, isUnexpectedAnswer, UnexpectedAnswer, type ApiClient } from '@/api';
 import { buildService, DEFAULT_CLIENT_ID } from '../../server/app';
+import { DEFAULT_NOW, demoScenario, type Scenario } from '../../tests/e2e/scenarios';
+import { absencesScenario } from '../../tests/e2e/scenarios/absences-year';
+import { availabilityScenario } from '../../tests/e2e/scenarios/availability-week';
+import { documentsScenario } from '../../tests/e2e/scenarios/documents-list';
+import { dashboardScenario } from '../../tests/e2e/scenarios/shiftplan-dashboard';
+import { crowdedTeamScenario, teamPlanScenario } from '../../tests/e2e/scenarios/shiftplan-team';
+import { newYearScenario, shiftPlanScenario } from '../../tests/e2e/scenarios/shiftplan-week';
+import { stretch, workingTimeScenario } from '../../tests/e2e/scenarios/workingtime-month';
 import { answers } from './answers';
 import { sampleAnswers, type SampleAnswer } from './sampleAnswers';
 import { makeJwt, startTestServer, type Answer, type TestServer } from './testServer';
@@ -269,5 +277,81 @@ describe('against the demo service', () => {
 
     expect(refused).toEqual([]);
     expect([...done].sort()).toEqual(sampleAnswers.map((sample) => sample.operation).sort());
+  });
+
+  /** Every read around `now`, each answer refused by its check listed. */
+  async function refusedReads(api: ApiClient, now: Date): Promise<string[]> {
+    const refused: string[] = [];
+    const read = async <T>(operation: string, call: () => Promise<T>): Promise<T | undefined> => {
+      try {
+        return await call();
+      } catch (failure) {
+        // A scenario may withhold a right; the service then answers 403 before any record.
+        if ((failure as { status?: number }).status !== 403) {
+          refused.push(`${operation}: ${isUnexpectedAnswer(failure) ? failure.issue : String((failure as { status?: number }).status ?? failure)}`);
+        }
+        return undefined;
+      }
+    };
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const from = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 14);
+    const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 14);
+    const period = { month: day.getMonth(), year: day.getFullYear() };
+    const monthRange = { from: new Date(period.year, period.month, 1).getTime(), to: new Date(period.year, period.month + 1, 1).getTime() - 1 };
+
+    await read('self', () => api.account.self());
+    await read('getMyRights', () => api.account.getMyRights());
+    await read('getMyAssignments', () => api.assignments.getMyAssignments({ startDate: from.toISOString(), endDate: to.toISOString() }));
+    await read('getEligibleAdvertisedAssignments', () => api.assignments.getEligibleAdvertisedAssignments({ startDate: from.toISOString(), endDate: to.toISOString() }));
+    for (let offset = -1; offset <= 2; offset++) {
+      const teamDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset);
+      await read('getReleasedTeamScheduleForEmployee', () => api.assignments.getReleasedTeamScheduleForEmployee({ date: teamDay.toString() }));
+    }
+    await read('getDesiredAvailabilities', () => api.availabilities.getDesiredAvailabilities({ from: from.getTime(), to: to.getTime() - 1 }));
+    await read('getMyAbsences', () => api.absences.getMyAbsences({ startDate: new Date(period.year, 0, 1).getTime(), endDate: new Date(period.year + 1, 0, 1).getTime() - 1 }));
+    await read('simulateMyUnpaidAndBlockedDays', () => api.absences.simulateMyUnpaidAndBlockedDays({ startDate: day.getTime(), endDate: to.getTime() - 1, absenceType: 'vacation' }));
+    await read('employeeAbsenceControllerQuotaStatistics', () => api.absences.employeeAbsenceControllerQuotaStatistics({ year: period.year }));
+    await read('getAllowedAbsenceTypes', () => api.absences.getAllowedAbsenceTypes());
+    await read('getDocumentCategoriesAccessibleByEmployees', () => api.documents.getDocumentCategoriesAccessibleByEmployees());
+    const groups = await read('getMyDocuments', () => api.documents.getMyDocuments());
+    for (const document of (groups ?? []).flatMap((group) => group.documents ?? []).slice(0, 3)) {
+      const file = document.files?.[0];
+      if (file) await read('getDocumentUrl', () => api.documents.getDocumentUrl({ documentId: document._id, versionId: file._id }));
+    }
+    await read('getWorkingTimes', () => api.workingTimes.getWorkingTimes(period));
+    await read('getWorkingTimeStatistics', () => api.workingTimes.getWorkingTimeStatistics(period));
+    await read('getFixedWorkingDaysOnHolidays', () => api.workingTimes.getFixedWorkingDaysOnHolidays(period));
+    await read('getWorkingTimeAccount', () => api.workingTimeAccount.getWorkingTimeAccount());
+    await read('getChangingClothesTimeExceptionsForDateRange', () => api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange(monthRange));
+    await read('getFringeBenefitExceptionsForDateRange', () => api.fringeBenefit.getFringeBenefitExceptionsForDateRange(monthRange));
+    return refused;
+  }
+
+  it.each<[string, Scenario]>([
+    ['the demo data', demoScenario()],
+    ['a year of absences', absencesScenario()],
+    ['a week of wishes', availabilityScenario()],
+    ['the documents list', documentsScenario()],
+    ['the dashboard', dashboardScenario()],
+    ['the team plan', teamPlanScenario()],
+    ['a crowded team plan', crowdedTeamScenario(40)],
+    ['the shift plan week', shiftPlanScenario()],
+    ['the turn of the year', newYearScenario()],
+    [
+      'a month with a stretch still running and both exceptions',
+      workingTimeScenario({
+        now: DEFAULT_NOW,
+        changingClothes: true,
+        fringeBenefit: true,
+        employee: { recordedAssignments: [stretch('rec-open', '2024-05-14', '08:00', undefined), stretch('rec-night', '2024-05-13', '22:00', '06:00', undefined, '2024-05-14')] },
+      }),
+    ],
+  ])('every read accepts the answers of the browser-test scenario with %s', async (_name, scenario) => {
+    const loaded = await fetch(`${base}__test/scenario`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(scenario) });
+    expect(loaded.status).toBe(200);
+    const { now } = (await loaded.json()) as { now: string };
+    const api = createApiClient({ baseURL: base, timeout: 5000, clientId: DEFAULT_CLIENT_ID });
+    await api.storage.storeTokenResponse(await api.auth.login('demo', 'employee@demo.example', 'demo'));
+    expect(await refusedReads(api, new Date(now))).toEqual([]);
   });
 });

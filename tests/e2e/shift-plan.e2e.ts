@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, queryNumber, test } from './fixtures';
-import { DAYS, shiftPlanScenario } from './scenarios/shiftplan-week';
+import { DAYS, NEW_YEAR, newYearScenario, shiftPlanScenario } from './scenarios/shiftplan-week';
 import { localIso } from './scenarios/time';
 
 const ASSIGNMENTS = '/api/employee_app/v1/assignments';
@@ -10,6 +10,16 @@ test.use({ scenario: shiftPlanScenario() });
 
 const row = (page: Page, day: string) => page.getByTestId(`day-${day}`);
 const band = (page: Page) => page.locator('.week-band');
+
+/** Page errors and unhandled rejections of the test's page; none may occur. */
+function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+const WEEK_1 = { startDate: 'Sat, 11 May 2024 22:00:00 GMT', endDate: 'Sat, 25 May 2024 21:59:59 GMT' };
+const WEEK_2 = { startDate: 'Sat, 18 May 2024 22:00:00 GMT', endDate: 'Sat, 01 Jun 2024 21:59:59 GMT' };
 
 /** The app comes back to the foreground (the web bridge listens to visibility changes). */
 async function returnToForeground(page: Page): Promise<void> {
@@ -150,8 +160,107 @@ test.describe('my shift plan', () => {
     await expect(page.locator('ion-header ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
   });
 
-  test('nothing planned in the two weeks shows "No plan released yet" instead of rows', async ({ signedIn, service }) => {
-    await service.load({ ...shiftPlanScenario(), employees: [{ email: 'employee@demo.example', releasedSchedules: [], advertisedAssignments: [] }] });
+  test('a week answer that arrives after the user went back is dropped', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    await service.slowNext(ASSIGNMENTS, 2500, { method: 'GET' });
+
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS, query: WEEK_2 });
+    await signedIn.getByRole('button', { name: 'Previous week' }).click();
+    await expect(band(signedIn)).toContainText('05/12/2024 - 05/18/2024');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+
+    // The slow week-2 answer comes in last, and must not land under week 1.
+    await expect
+      .poll(async () => (await service.requests({ method: 'GET', path: ASSIGNMENTS, query: WEEK_2 }))[0]?.status, { timeout: 6000 })
+      .toBe(200);
+    await signedIn.waitForTimeout(300);
+    await expect(band(signedIn)).toContainText('05/12/2024 - 05/18/2024');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    await expect(row(signedIn, DAYS.shift)).toContainText('08:00 AM - 04:30 PM');
+    await expect(row(signedIn, DAYS.holiday)).toHaveCount(0);
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toHaveCount(0);
+    await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS, query: WEEK_1 }, { count: 2 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a failed load shows the failure, no figures and no "nothing planned"; the retry loads the week', async ({
+    signedIn,
+    service,
+  }) => {
+    const errors = pageErrors(signedIn);
+    await service.failNext(ASSIGNMENTS, 500, undefined, { method: 'GET' });
+    await signedIn.goto('/my-shift-plan');
+    const failure = signedIn.getByRole('alert');
+    await expect(failure).toContainText('Could not load the data.');
+    await expect(band(signedIn)).toContainText('05/12/2024 - 05/18/2024');
+    await expect(signedIn.getByTestId('net-hours')).toHaveCount(0);
+    await expect(signedIn.getByText('No plan released yet')).toHaveCount(0);
+    await expect(signedIn.getByText('Free', { exact: true })).toHaveCount(0);
+    await expect(signedIn.locator('[data-testid^="day-"]')).toHaveCount(0);
+
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    await expect(row(signedIn, DAYS.free)).toContainText('Free');
+    await expect(signedIn.getByRole('alert')).toHaveCount(0);
+    const reads = await service.requests({ method: 'GET', path: ASSIGNMENTS, query: WEEK_1 });
+    expect(reads.map((request) => request.status)).toEqual([500, 200]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a failed token renewal on a week change shows the failure and keeps the week buttons usable', async ({
+    signedIn,
+    service,
+  }) => {
+    const errors = pageErrors(signedIn);
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    // The profile read that follows the load must not be the one that meets the failed renewal.
+    await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' });
+    await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me/rights' });
+    await service.expireTokens();
+    await service.failNext('/oauth/token', 503);
+
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(signedIn.getByRole('alert')).toContainText('Could not load the data.');
+    await expect(band(signedIn)).toContainText('05/19/2024 - 05/25/2024');
+    await expect(signedIn.getByText('0h')).toHaveCount(0);
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toBeVisible();
+
+    // Back is usable while the week is failed; the week shown follows at once.
+    await signedIn.getByRole('button', { name: 'Previous week' }).click();
+    await expect(band(signedIn)).toContainText('05/12/2024 - 05/18/2024');
+    await expect(signedIn.getByRole('button', { name: 'Previous week' })).toHaveCount(0);
+    await expect(signedIn.getByRole('button', { name: 'Next week' })).toBeVisible();
+    await expect(signedIn.getByText('No plan released yet')).toHaveCount(0);
+    const renewals = await service.requests({ method: 'POST', path: '/oauth/token' });
+    expect(renewals[0].status).toBe(503);
+    await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS, query: WEEK_1 }, { count: 2 });
+    expect(errors).toEqual([]);
+  });
+
+  test('an answer that is not JSON shows the unexpected-answer failure, not an empty week', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await service.nonJsonNext(ASSIGNMENTS, { method: 'GET', body: '<html>maintenance</html>', contentType: 'text/html' });
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByRole('alert')).toContainText('Unexpected answer from the service. Please try again later.');
+    await expect(signedIn.getByText('No plan released yet')).toHaveCount(0);
+    await expect(signedIn.getByTestId('net-hours')).toHaveCount(0);
+    await signedIn.getByRole('button', { name: 'Try again' }).click();
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('my shift plan with nothing planned', () => {
+  // Loaded before sign-in: replacing the world afterwards would also drop the session's tokens.
+  test.use({
+    scenario: { ...shiftPlanScenario(), employees: [{ email: 'employee@demo.example', releasedSchedules: [], advertisedAssignments: [] }] },
+  });
+
+  test('nothing planned in the two weeks shows "No plan released yet" instead of rows', async ({ signedIn }) => {
     await signedIn.goto('/my-shift-plan');
     await expect(signedIn.getByTestId('net-hours')).toHaveText('0h');
     await expect(signedIn.getByText('No plan released yet')).toBeVisible();
@@ -159,3 +268,26 @@ test.describe('my shift plan', () => {
     await expect(signedIn.getByRole('button', { name: 'Next week' })).toHaveCount(0);
   });
 });
+
+test.describe('my shift plan at the turn of the year', () => {
+  test.use({ scenario: newYearScenario() });
+
+  test('the week of 28 December shows the holiday of 1 January, loaded with January\'s records', async ({
+    signedIn,
+    service,
+  }) => {
+    await signedIn.goto('/my-shift-plan');
+    await expect(band(signedIn)).toContainText('12/27/2026 - 01/02/2027');
+    const newYear = row(signedIn, NEW_YEAR.newYear);
+    await expect(newYear).toContainText("New Year's Day");
+    await expect(newYear).toContainText('08:00 h Holiday Pay');
+    await expect(newYear).toContainText('10:00 AM - 02:00 PM');
+    await expect(row(signedIn, NEW_YEAR.december)).not.toContainText('Holiday Pay');
+    const holidays = await service.requests({ path: '/api/employee_app/v1/working_time/fixedWorkingDaysOnHolidays' });
+    expect(holidays.map((request) => [request.query.month, request.query.year]).sort()).toEqual([
+      ['0', '2027'],
+      ['11', '2026'],
+    ]);
+  });
+});
+

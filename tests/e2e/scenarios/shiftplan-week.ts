@@ -133,3 +133,26 @@ export function shiftPlanScenario(now: string = DEFAULT_NOW): Scenario {
     fixedWorkingDaysOnHolidays,
   });
 }
+
+/**
+ * Tuesday 29 December 2026: the shown week (27 December to 2 January) reaches
+ * into January, whose New Year's Day has fixed holiday hours; a shift on
+ * 30 December and one on New Year's Day.
+ */
+export const NEW_YEAR = { now: '2026-12-29T09:00:00.000Z', december: '2026-12-30', newYear: '2027-01-01', boxingDay: '2026-12-26' } as const;
+
+export function newYearScenario(): Scenario {
+  return withEmployee(shiftPlanScenario(NEW_YEAR.now), {
+    releasedSchedules: [
+      schedule(NEW_YEAR.december, [assignment('as-december', NEW_YEAR.december, '08:00', '12:00')]),
+      schedule(NEW_YEAR.newYear, [assignment('as-new-year', NEW_YEAR.newYear, '10:00', '14:00')]),
+    ],
+    advertisedAssignments: [],
+    absences: [],
+    fixedWorkingDaysOnHolidays: [
+      // outside the range: must not show
+      { businessDay: businessDay(NEW_YEAR.boxingDay), holidayName: 'Second Christmas Day', workingHours: 6 },
+      { businessDay: businessDay(NEW_YEAR.newYear), holidayName: "New Year's Day", workingHours: 8 },
+    ],
+  });
+}

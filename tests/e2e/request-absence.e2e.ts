@@ -230,6 +230,31 @@ test.describe('a vacation request', () => {
   });
 });
 
+test.describe('a service that dates simulated days at 00:00 UTC', () => {
+  test.use({ scenario: absencesScenario({ employee: { simulatedDayTime: 'utcMidnight' } }) });
+
+  test('its days turn paid by calendar day and are never counted twice', async ({ signedIn, service }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await expect(summary(signedIn)).toContainText('3 paid days, 2 unpaid days');
+    expect(await redDays(signedIn)).toEqual(['2024-05-25', '2024-05-26']);
+
+    await calendarDay(signedIn, 'Saturday, May 25, 2024').click();
+    await expect(summary(signedIn)).toContainText('4 paid days, 1 unpaid day');
+    expect(await redDays(signedIn)).toEqual(['2024-05-26']);
+    await calendarDay(signedIn, 'Sunday, May 26, 2024').click();
+    await expect(summary(signedIn)).toContainText('5 paid days, 0 unpaid days');
+
+    await calendarDay(signedIn, 'Sunday, May 26, 2024').click();
+    await expect(summary(signedIn)).toContainText('4 paid days, 1 unpaid day');
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    const sent = await service.waitForRequest({ method: 'POST', path: ABSENCES });
+    expect((sent.body as { exclusions: string[] }).exclusions).toEqual([localIso('2024-05-26')]);
+    await expect(signedIn.getByText('Absence request sent')).toBeVisible();
+  });
+});
+
 test.describe('an unpaid vacation request', () => {
   test.use({ scenario: absencesScenario() });
 

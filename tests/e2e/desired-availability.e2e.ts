@@ -101,6 +101,32 @@ test.describe('the week shown', () => {
   });
 });
 
+test.describe('loading the week', () => {
+  test('again on return to the foreground keeps the days on screen; a new week shows the skeleton until it came', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await openWeek(signedIn);
+    await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' });
+    const progress = signedIn.locator('ion-header ion-progress-bar');
+
+    await service.slowNext(AVAILABILITIES, 1500, { method: 'GET' });
+    await signedIn.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(progress).toBeVisible();
+    // Read once while the slow reload is still running.
+    expect(await signedIn.locator('.ea-page-skeleton').count()).toBe(0);
+    expect(await signedIn.getByTestId('availability-day').count()).toBe(7);
+    await expect(progress).toHaveCount(0, { timeout: 5000 });
+    await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2 });
+
+    await service.slowNext(AVAILABILITIES, 1500, { method: 'GET' });
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(signedIn.locator('.ea-page-skeleton')).toBeVisible();
+    await expect(signedIn.getByTestId('availability-day')).toHaveCount(0);
+    await expect(signedIn.locator('.day-number')).toHaveText(['20', '21', '22', '23', '24', '25', '26'], { timeout: 5000 });
+    await expect(signedIn.locator('.ea-page-skeleton')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('a day', () => {
   test('that is locked offers nothing', async ({ signedIn }) => {
     await openWeek(signedIn);

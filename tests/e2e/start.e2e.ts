@@ -41,3 +41,71 @@ test.describe('start with a stale session', () => {
     expect(await service.requests({ method: 'POST', path: '/oauth/token' })).toHaveLength(1);
   });
 });
+
+test.describe('start with a session the service has ended', () => {
+  const storedKey = (page: import('@playwright/test').Page, key: string) =>
+    page.evaluate((name) => window.localStorage.getItem(`CapacitorStorage.${name}`), key);
+
+  let pageErrors: string[];
+  test.beforeEach(({ page }) => {
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+  test.afterEach(() => {
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('every token revoked: one renewal attempt, then the login screen with nothing stored', async ({ signedIn, service }) => {
+    let loads = 0;
+    signedIn.on('load', () => (loads += 1));
+    await service.revokeTokens({ which: 'all' });
+    await signedIn.goto('/dashboard');
+    await expect(signedIn).toHaveURL(/\/login$/);
+    await expect(signedIn.getByLabel('Tenant')).toHaveValue('demo');
+
+    expect(await storedKey(signedIn, 'token')).toBeNull();
+    expect(await storedKey(signedIn, 'user')).toBeNull();
+    const renewals = await service.requests({ path: '/oauth/token' });
+    expect(renewals.map((r) => r.status)).toEqual([400]);
+    // The first load and the one reload into the login screen.
+    expect(loads).toBe(2);
+  });
+
+  test('in the background, a refused refresh token reloads nothing until the app is shown again', async ({ signedIn, service }) => {
+    // The tab starts hidden, as an app woken in the background would.
+    await signedIn.addInitScript(() => {
+      const state = { hidden: true };
+      (window as unknown as { e2eVisibility: typeof state }).e2eVisibility = state;
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state.hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (state.hidden ? 'hidden' : 'visible') });
+    });
+    let loads = 0;
+    signedIn.on('load', () => (loads += 1));
+    // The stored access token has run out and the service refuses the refresh token.
+    await signedIn.addInitScript(() => {
+      const key = 'CapacitorStorage.token';
+      const record = JSON.parse(window.localStorage.getItem(key) ?? '{}') as { accessTokenExpiration?: number };
+      if (record.accessTokenExpiration && record.accessTokenExpiration > Date.now()) {
+        window.localStorage.setItem(key, JSON.stringify({ ...record, accessTokenExpiration: Date.now() - 1 }));
+      }
+    });
+    await service.revokeTokens({ which: 'refresh' });
+    await signedIn.goto('/dashboard');
+    await service.waitForRequest({ path: '/oauth/token' });
+    // Time for a reload loop to show itself, had there been one.
+    await signedIn.waitForTimeout(1500);
+    expect(loads).toBe(1);
+    expect((await service.requests({ path: '/oauth/token' })).length).toBe(1);
+    expect(await storedKey(signedIn, 'token')).not.toBeNull();
+
+    await signedIn.evaluate(() => {
+      (window as unknown as { e2eVisibility: { hidden: boolean } }).e2eVisibility.hidden = false;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(signedIn).toHaveURL(/\/login$/);
+    expect(await storedKey(signedIn, 'token')).toBeNull();
+    expect(await storedKey(signedIn, 'user')).toBeNull();
+    expect(loads).toBe(2);
+    expect((await service.requests({ path: '/oauth/token' })).length).toBe(1);
+  });
+});

@@ -1,11 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
+import { UnexpectedAnswer } from '@/api/failures';
 
 const calls: string[] = [];
+/** Operation name to the count of calls after which it fails once. */
 const failNext = new Map<string, number>();
+/**
+ * How the failing call fails: refused (a 500, nothing stored), landed (stored,
+ * but the answer never came: a time-out), or html (a 200 with a web page,
+ * nothing stored).
+ */
+const failMode = new Map<string, 'refused' | 'landed' | 'html'>();
 
-function operation(name: string, answer: (args: Record<string, unknown>) => unknown = () => ({})) {
+/** The day as the fake service holds it; the writes change it, `readDay` reads it. */
+const held = {
+  stretches: new Map<string, { startDate: Date; endDate: Date }>(),
+  changingClothes: undefined as { _id: string } | undefined,
+  fringeBenefit: undefined as { _id: string } | undefined,
+  reads: 0,
+  readFails: false,
+};
+
+function operation(name: string, effect: (args: Record<string, unknown>) => unknown = () => ({})) {
   return vi.fn(async (args: Record<string, unknown>) => {
     const body = args.body as { startTime?: Date; endTime?: Date } | undefined;
     const detail = body?.startTime
@@ -16,16 +33,30 @@ function operation(name: string, answer: (args: Record<string, unknown>) => unkn
     if (left !== undefined) {
       if (left === 1) {
         failNext.delete(name);
+        const mode = failMode.get(name) ?? 'refused';
+        // what the service boundary makes of a web page on a 200
+        if (mode === 'html') throw new UnexpectedAnswer(name, 200, 'the body is not JSON');
+        if (mode === 'landed') {
+          effect(args);
+          throw Object.assign(new Error('timeout of 8000ms exceeded'), { isAxiosError: true, code: 'ECONNABORTED' });
+        }
         throw Object.assign(new Error('Request failed'), { status: 500 });
       }
       failNext.set(name, left - 1);
     }
-    return answer(args);
+    return effect(args);
   });
 }
 
 let idCounter = 0;
 const newId = () => ({ _id: `created-${++idCounter}` });
+
+function createStretch(args: Record<string, unknown>) {
+  const body = args.body as { startTime: Date; endTime: Date };
+  const answer = newId();
+  held.stretches.set(answer._id, { startDate: body.startTime, endDate: body.endTime });
+  return answer;
+}
 
 const api = vi.hoisted(() => ({ apiClient: {} as Record<string, Record<string, unknown>> }));
 vi.mock('@/api', () => api);
@@ -34,11 +65,15 @@ vi.mock('@/shell/toast', () => toast);
 const platform = vi.hoisted(() => ({ errorReporting: { captureException: vi.fn() }, log: { debug: vi.fn() } }));
 vi.mock('@/platform', () => platform);
 vi.mock('vue-i18n', () => ({ useI18n: () => ({ t: (key: string) => key }) }));
+vi.mock('@/shell/failureText', () => ({ failureText: (_error: unknown, t: (key: string) => string, key: string) => t(key) }));
 
 const userState = vi.hoisted(() => ({ holder: null as null | { user: unknown } }));
 vi.mock('@/shell/userStore', () => ({ useUserStore: () => userState.holder }));
 const storeState = vi.hoisted(() => ({ holder: null as null | Record<string, unknown> }));
-vi.mock('./workingTimeStore', () => ({ useWorkingTimeStore: () => storeState.holder }));
+vi.mock('./workingTimeStore', () => ({
+  useWorkingTimeStore: () => storeState.holder,
+  periodOfDayKey: (key: string) => ({ year: Number(key.slice(0, 4)), month: Number(key.slice(5, 7)) - 1 }),
+}));
 
 const { useEditWorkingTime } = await import('./useEditWorkingTime');
 
@@ -56,13 +91,50 @@ const profile = {
   employeeAppConfiguration: { isAllowedToEditWorkingTimes: true, isAllowedToSeeWorkingTimeStatistics: true },
 };
 
-function seed(day?: { recordedAssignments: unknown[] }) {
-  storeState.holder = reactive({
-    recordedAssignmentsGroupedByDay: day ? { [DAY]: day } : {},
-    changingClothesTimeExceptionsGroupedByDay: {},
-    fringeBenefitExceptionsGroupedByDay: {},
+type SeededStretch = { _id: string; startDate: Date; endDate: Date; recordedInOrganisation?: { _id: string; name: string } };
+
+/**
+ * The store as the list page leaves it, and the same day on the fake service.
+ * `monthHeld: false` is the editor reached by its address: the month comes
+ * with `fetchWorkingTimesAndStatistics`, or fails with `monthFails`.
+ */
+function seed(day?: { recordedAssignments: SeededStretch[] }, { monthHeld = true, monthFails = false } = {}) {
+  held.stretches.clear();
+  for (const stretch of day?.recordedAssignments ?? []) {
+    held.stretches.set(stretch._id, { startDate: stretch.startDate, endDate: stretch.endDate });
+  }
+  const state = reactive({
+    recordedAssignmentsGroupedByDay: (monthHeld && day ? { [DAY]: day } : {}) as Record<string, unknown>,
+    changingClothesTimeExceptionsGroupedByDay: {} as Record<string, unknown>,
+    fringeBenefitExceptionsGroupedByDay: {} as Record<string, unknown>,
     fixedWorkingDaysOnHolidaysGroupedByDay: {},
+    monthHeld,
+    monthFailed: false,
+    monthLoadError: undefined as unknown,
+    holdsMonth: () => state.monthHeld,
+    monthViewOf: () => (state.monthFailed ? 'failed' : state.monthHeld ? 'data' : 'skeleton'),
+    monthFails,
+    fetchWorkingTimesAndStatistics: vi.fn(async () => {
+      if (state.monthFails) {
+        state.monthFailed = true;
+        state.monthLoadError = new Error('timeout of 8000ms exceeded');
+        throw state.monthLoadError;
+      }
+      if (day) state.recordedAssignmentsGroupedByDay[DAY] = day;
+      state.monthFailed = false;
+      state.monthHeld = true;
+    }),
+    readDay: vi.fn(async () => {
+      held.reads += 1;
+      if (held.readFails) throw new Error('Network Error');
+      return {
+        recordedAssignments: [...held.stretches].map(([_id, stretch]) => ({ _id, ...stretch })),
+        changingClothesException: held.changingClothes,
+        fringeBenefitException: held.fringeBenefit,
+      };
+    }),
   });
+  storeState.holder = state;
 }
 
 function open(hooks: Partial<{ goBack: () => void; confirmDelete: () => Promise<boolean> }> = {}) {
@@ -75,22 +147,37 @@ function open(hooks: Partial<{ goBack: () => void; confirmDelete: () => Promise<
 beforeEach(() => {
   calls.length = 0;
   failNext.clear();
+  failMode.clear();
+  held.changingClothes = undefined;
+  held.fringeBenefit = undefined;
+  held.reads = 0;
+  held.readFails = false;
   idCounter = 0;
   toast.notifyError.mockClear();
+  toast.notifySuccess.mockClear();
   platform.errorReporting.captureException.mockClear();
   api.apiClient.workingTimes = {
-    deleteMyRecordedAssignment: operation('deleteMyRecordedAssignment'),
-    createMyRecordedAssignment: operation('createMyRecordedAssignment', newId),
+    deleteMyRecordedAssignment: operation('deleteMyRecordedAssignment', (args) => {
+      held.stretches.delete(args.recordedAssignmentId as string);
+      return {};
+    }),
+    createMyRecordedAssignment: operation('createMyRecordedAssignment', createStretch),
   };
   api.apiClient.changingClothesTime = {
-    createChangingClothesTimeException: operation('createChangingClothesTimeException', newId),
-    deleteChangingClothesTimeException: operation('deleteChangingClothesTimeException'),
+    createChangingClothesTimeException: operation('createChangingClothesTimeException', () => (held.changingClothes = newId())),
+    deleteChangingClothesTimeException: operation('deleteChangingClothesTimeException', () => {
+      held.changingClothes = undefined;
+      return {};
+    }),
   };
   api.apiClient.fringeBenefit = {
-    createFringeBenefitException: operation('createFringeBenefitException', newId),
-    deleteFringeBenefitException: operation('deleteFringeBenefitException'),
+    createFringeBenefitException: operation('createFringeBenefitException', () => (held.fringeBenefit = newId())),
+    deleteFringeBenefitException: operation('deleteFringeBenefitException', () => {
+      held.fringeBenefit = undefined;
+      return {};
+    }),
   };
-  userState.holder = reactive({ user: profile });
+  userState.holder = reactive({ user: profile, whenCached: async () => undefined, fetchUser: vi.fn(async () => undefined) });
   seed();
 });
 
@@ -101,7 +188,7 @@ describe('saving from the editor', () => {
     expect(editor.formattedGrossWorkingDuration.value).toBe('08:30 h');
     expect(editor.hasChangingClothesTimeForDay.value).toBe(false);
     expect(editor.hasFringeBenefitForDay.value).toBe(false);
-    expect(editor.hasExistingRecordedAssignments).toBe(false);
+    expect(editor.hasExistingRecordedAssignments.value).toBe(false);
 
     await editor.save();
     expect(calls).toEqual([
@@ -115,7 +202,7 @@ describe('saving from the editor', () => {
   });
 
   it('without a loaded profile says so and sends nothing', async () => {
-    userState.holder = reactive({ user: null });
+    userState.holder = reactive({ user: null, whenCached: async () => undefined, fetchUser: vi.fn(async () => undefined) });
     const { editor, goBack } = open();
     await editor.save();
     expect(calls).toEqual([]);
@@ -187,9 +274,9 @@ describe('saving from the editor', () => {
 
   it('a shift past midnight shows its total hours and keeps the day as business day', async () => {
     const sent: { businessDay: Date }[] = [];
-    api.apiClient.workingTimes.createMyRecordedAssignment = vi.fn(async ({ body }: { body: { businessDay: Date } }) => {
-      sent.push(body);
-      return newId();
+    api.apiClient.workingTimes.createMyRecordedAssignment = vi.fn(async (args: { body: { businessDay: Date } }) => {
+      sent.push(args.body);
+      return createStretch(args);
     });
     const { editor } = open();
     editor.didUpdateEnd('2024-05-11T10:00:00');
@@ -247,5 +334,130 @@ describe('deleting from the editor', () => {
     await editor.deleteAllTimesForDay();
     expect(confirmDelete).not.toHaveBeenCalled();
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opening the editor by its address', () => {
+  const recorded = {
+    recordedAssignments: [{ _id: 'old-1', startDate: at('07:45'), endDate: at('16:15') }],
+  };
+
+  it('waits for the day\'s month, then shows the recorded day, not the defaults', async () => {
+    seed(recorded, { monthHeld: false });
+    const { editor } = open();
+    expect(editor.loadView.value).toBe('skeleton');
+    await editor.save();
+    expect(calls).toEqual([]);
+
+    await vi.waitFor(() => expect(editor.loadView.value).toBe('data'));
+    expect(storeState.holder!.fetchWorkingTimesAndStatistics).toHaveBeenCalledWith({ year: 2024, month: 4 });
+    expect([dayjs(editor.startDate.value).format('HH:mm'), dayjs(editor.endDate.value).format('HH:mm')]).toEqual(['07:45', '16:15']);
+    expect(editor.hasExistingRecordedAssignments.value).toBe(true);
+    expect(editor.hasFringeBenefitForDay.value).toBe(true);
+  });
+
+  it('shows the failure and saves nothing until a retry has loaded the day', async () => {
+    seed(recorded, { monthHeld: false, monthFails: true });
+    const { editor, goBack } = open();
+    await vi.waitFor(() => expect(editor.loadView.value).toBe('failed'));
+    expect(editor.loadFailedText.value).toBe('common.load-failed');
+    await editor.save();
+    await editor.deleteAllTimesForDay();
+    expect(calls).toEqual([]);
+    expect(goBack).not.toHaveBeenCalled();
+
+    storeState.holder!.monthFails = false;
+    editor.retryLoad();
+    await vi.waitFor(() => expect(editor.loadView.value).toBe('data'));
+    expect(dayjs(editor.startDate.value).format('HH:mm')).toBe('07:45');
+  });
+});
+
+describe('a save whose outcome is unknown', () => {
+  const recorded = {
+    recordedAssignments: [{ _id: 'old-1', startDate: at('07:00'), endDate: at('15:00') }],
+  };
+  const heldDay = () => [...held.stretches.values()].map((s) => `${dayjs(s.startDate).format('HH:mm')}-${dayjs(s.endDate).format('HH:mm')}`).sort();
+
+  it('whose last write landed without an answer says it is saved and goes back', async () => {
+    seed(recorded);
+    failNext.set('createFringeBenefitException', 1);
+    failMode.set('createFringeBenefitException', 'landed');
+    const { editor, goBack } = open();
+    editor.hasChangingClothesTimeForDay.value = false;
+    editor.hasFringeBenefitForDay.value = false;
+
+    await editor.save();
+    expect(held.reads).toBe(1);
+    expect(toast.notifySuccess).toHaveBeenCalledWith('wt.edit.success');
+    expect(toast.notifyError).not.toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(heldDay()).toEqual(['07:00-12:00', '12:30-15:00']);
+  });
+
+  // With both switches turned off, two exceptions are still to be created after the stretches.
+  it.each([
+    ['a web page on a 200', 'html'],
+    ['a time-out after the write landed', 'landed'],
+    ['a 500', 'refused'],
+  ] as const)('after %s on the second create: the error, the form kept, and a retry that finishes without doubles', async (_name, mode) => {
+    seed(recorded);
+    failNext.set('createMyRecordedAssignment', 2);
+    failMode.set('createMyRecordedAssignment', mode);
+    const { editor, goBack } = open();
+    editor.didUpdateEnd('2024-05-10T15:30:00');
+    editor.hasChangingClothesTimeForDay.value = false;
+    editor.hasFringeBenefitForDay.value = false;
+
+    await editor.save();
+    expect(toast.notifyError).toHaveBeenCalledWith('wt.edit.error-save');
+    expect(toast.notifySuccess).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(dayjs(editor.endDate.value).format('HH:mm')).toBe('15:30');
+    const expectedAfterFirst = mode === 'landed' ? ['07:00-12:00', '12:30-15:30'] : ['12:30-15:30'];
+    expect(heldDay()).toEqual(expectedAfterFirst);
+
+    calls.length = 0;
+    await editor.save();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(heldDay()).toEqual(['07:00-12:00', '12:30-15:30']);
+    expect(calls.filter((call) => call.startsWith('createMyRecordedAssignment'))).toEqual(
+      mode === 'landed' ? [] : ['createMyRecordedAssignment 07:00-12:00'],
+    );
+    expect(calls.filter((call) => call.startsWith('deleteMyRecordedAssignment'))).toEqual([]);
+    expect([held.changingClothes, held.fringeBenefit].every(Boolean)).toBe(true);
+  });
+
+  it('when the re-read fails too, says so, and the retry reads the day first', async () => {
+    seed(recorded);
+    failNext.set('createMyRecordedAssignment', 1);
+    failMode.set('createMyRecordedAssignment', 'landed');
+    held.readFails = true;
+    const { editor, goBack } = open();
+
+    await editor.save();
+    expect(toast.notifyError).toHaveBeenCalledWith('wt.edit.error-save');
+    expect(goBack).not.toHaveBeenCalled();
+
+    held.readFails = false;
+    held.reads = 0;
+    calls.length = 0;
+    await editor.save();
+    expect(held.reads).toBe(1);
+    // the first create (12:30-15:00) landed: only the second is sent
+    expect(calls).toEqual(['createMyRecordedAssignment 07:00-12:00']);
+    expect(heldDay()).toEqual(['07:00-12:00', '12:30-15:00']);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a delete that landed without an answer goes back without an error', async () => {
+    seed(recorded);
+    failNext.set('deleteMyRecordedAssignment', 1);
+    failMode.set('deleteMyRecordedAssignment', 'landed');
+    const { editor, goBack } = open();
+    await editor.deleteAllTimesForDay();
+    expect(toast.notifyError).not.toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(heldDay()).toEqual([]);
   });
 });

@@ -2,14 +2,17 @@ import { computed, ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import dayjs from 'dayjs';
 import { apiClient } from '@/api';
-import { errorReporting } from '@/platform';
-import { notifyError } from '@/shell/toast';
+import { errorReporting, log } from '@/platform';
+import { failureText } from '@/shell/failureText';
+import type { LoadView } from '@/shell/periodLoad';
+import { notifyError, notifySuccess } from '@/shell/toast';
 import { useUserStore } from '@/shell/userStore';
 import { formatClockMinutes } from './clockDuration';
 import {
   buildRecordedAssignmentBodies,
   carrierFromMinutes,
   carrierFromPickerValue,
+  dayAt,
   endFromGrossDuration,
   endFromNetDuration,
   endPickerBounds,
@@ -26,16 +29,24 @@ import {
   totalBreakTimeInMin as breakMinutesOf,
   validateBreaks,
   type DurationCarrier,
+  type RecordedStretch,
   type WorkBreak,
 } from './editWorkingTime';
 import {
   createDaySyncProgress,
   deleteWorkingTimeDay,
   hasAnythingToDelete,
+  pendingDeleteCalls,
+  pendingSaveCalls,
+  reconcileDaySyncProgress,
   saveWorkingTimeDay,
+  stretchKey,
+  type DaySyncProgress,
+  type DeleteDayInput,
+  type SaveDayInput,
   type WorkingTimeWriter,
 } from './workingTimeDaySync';
-import { useWorkingTimeStore } from './workingTimeStore';
+import { periodOfDayKey, useWorkingTimeStore } from './workingTimeStore';
 import { useWorkingTimePeriod } from './workingTimePeriod';
 
 export type PickerValue = string | string[] | null | undefined;
@@ -47,18 +58,29 @@ export interface EditWorkingTimeHooks {
   confirmDelete(): Promise<boolean>;
 }
 
-const writer: WorkingTimeWriter = {
-  deleteRecordedAssignment: (recordedAssignmentId) =>
-    apiClient.workingTimes.deleteMyRecordedAssignment({ recordedAssignmentId }),
-  createRecordedAssignment: (body) => apiClient.workingTimes.createMyRecordedAssignment({ body }),
-  createChangingClothesTimeException: (body) =>
-    apiClient.changingClothesTime.createChangingClothesTimeException({ body }),
-  deleteChangingClothesTimeException: (changingClothesTimeExceptionKey) =>
-    apiClient.changingClothesTime.deleteChangingClothesTimeException({ changingClothesTimeExceptionKey }),
-  createFringeBenefitException: (body) => apiClient.fringeBenefit.createFringeBenefitException({ body }),
-  deleteFringeBenefitException: (fringeBenefitExceptionKey) =>
-    apiClient.fringeBenefit.deleteFringeBenefitException({ fringeBenefitExceptionKey }),
-};
+/**
+ * The six writes, with the times of every create noted before it is sent.
+ * An answer of the wrong shape (an HTML page on a 200) arrives as an
+ * UnexpectedAnswer from the service boundary: its outcome is unknown.
+ */
+function writerNoting(sentStretchKeys: Set<string>): WorkingTimeWriter {
+  return {
+    deleteRecordedAssignment: (recordedAssignmentId) =>
+      apiClient.workingTimes.deleteMyRecordedAssignment({ recordedAssignmentId }),
+    createRecordedAssignment: (body) => {
+      // noted first: a create that times out may still have landed
+      sentStretchKeys.add(stretchKey(body));
+      return apiClient.workingTimes.createMyRecordedAssignment({ body });
+    },
+    createChangingClothesTimeException: (body) =>
+      apiClient.changingClothesTime.createChangingClothesTimeException({ body }),
+    deleteChangingClothesTimeException: (changingClothesTimeExceptionKey) =>
+      apiClient.changingClothesTime.deleteChangingClothesTimeException({ changingClothesTimeExceptionKey }),
+    createFringeBenefitException: (body) => apiClient.fringeBenefit.createFringeBenefitException({ body }),
+    deleteFringeBenefitException: (fringeBenefitExceptionKey) =>
+      apiClient.fringeBenefit.deleteFringeBenefitException({ fringeBenefitExceptionKey }),
+  };
+}
 
 const single = (value: PickerValue): string | undefined => (Array.isArray(value) ? value[0] : (value ?? undefined));
 
@@ -69,26 +91,98 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
   const userStore = useUserStore();
   const { isChangingClothesTimeEnabled, isFringeBenefitEnabled, changingClothesTimeInMinutes } =
     useWorkingTimePeriod();
+  const month = periodOfDayKey(date);
 
-  // The form is set once from what the list page left in the store.
-  const existingAssignments = [...(store.recordedAssignmentsGroupedByDay[date]?.recordedAssignments ?? [])];
-  const initial = initialEditorState(
-    date,
-    existingAssignments,
-    store.changingClothesTimeExceptionsGroupedByDay[date] !== undefined,
-    store.fringeBenefitExceptionsGroupedByDay[date] !== undefined,
+  // Placeholders until the day's month is in: the form is never shown, and
+  // never saved, before it holds what the service recorded for the day.
+  const startDate = ref<Date>(dayAt(date, 8, 0));
+  const endDate = ref<Date>(dayAt(date, 16, 30));
+  const breaks = ref<WorkBreak[]>([]);
+  const hasChangingClothesTimeForDay = ref(false);
+  const hasFringeBenefitForDay = ref(false);
+  const isLoading = ref(false);
+  const hasExistingRecordedAssignments = ref(false);
+  const isFormReady = ref(false);
+  let existingAssignments: RecordedStretch[] = [];
+
+  /** Sets the form once, from the store's copy of a month that loaded. */
+  function fillForm(): void {
+    existingAssignments = [...(store.recordedAssignmentsGroupedByDay[date]?.recordedAssignments ?? [])];
+    const initial = initialEditorState(
+      date,
+      existingAssignments,
+      store.changingClothesTimeExceptionsGroupedByDay[date] !== undefined,
+      store.fringeBenefitExceptionsGroupedByDay[date] !== undefined,
+    );
+    startDate.value = initial.startDate;
+    endDate.value = initial.endDate;
+    breaks.value = initial.breaks;
+    hasChangingClothesTimeForDay.value = initial.hasChangingClothesTimeForDay;
+    hasFringeBenefitForDay.value = initial.hasFringeBenefitForDay;
+    hasExistingRecordedAssignments.value = initial.hasExistingRecordedAssignments;
+    isFormReady.value = true;
+  }
+
+  /**
+   * Reached by its address (a reload, a link) the store does not hold the
+   * day's month: load it first. The switches that decide which exceptions
+   * are read come from the profile, so that is read first too.
+   */
+  async function loadDay(): Promise<void> {
+    try {
+      await userStore.whenCached();
+      if (!userStore.user) await userStore.fetchUser();
+      await store.fetchWorkingTimesAndStatistics(month);
+    } catch (error) {
+      log.debug('Loading the day to edit failed', error);
+    }
+    if (!isFormReady.value && store.holdsMonth(month)) fillForm();
+  }
+
+  if (store.holdsMonth(month)) fillForm();
+  else void loadDay();
+
+  const loadView = computed<LoadView>(() => {
+    if (isFormReady.value) return 'data';
+    return store.monthViewOf(month) === 'failed' ? 'failed' : 'skeleton';
+  });
+  const loadFailedText = computed(() =>
+    loadView.value === 'failed' ? failureText(store.monthLoadError, t, 'common.load-failed', { serviceText: false }) : '',
   );
 
-  const startDate = ref<Date>(initial.startDate);
-  const endDate = ref<Date>(initial.endDate);
-  const breaks = ref<WorkBreak[]>(initial.breaks);
-  const hasChangingClothesTimeForDay = ref(initial.hasChangingClothesTimeForDay);
-  const hasFringeBenefitForDay = ref(initial.hasFringeBenefitForDay);
-  const isLoading = ref(false);
-  const hasExistingRecordedAssignments = initial.hasExistingRecordedAssignments;
+  function retryLoad(): void {
+    void loadDay();
+  }
 
   // What this editor already did on the service, so that a retry after a failure does only what is missing.
-  const progress = createDaySyncProgress();
+  let progress: DaySyncProgress = createDaySyncProgress();
+  // The times of every stretch this editor sent a create for, landed or not.
+  const sentStretchKeys = new Set<string>();
+  const writer = writerNoting(sentStretchKeys);
+  // Set when a write ended without a known outcome: the next attempt starts from a fresh read.
+  let outcomeUnknown = false;
+
+  /** Reads the day and takes what the service holds as the progress so far. */
+  async function reconcile(): Promise<void> {
+    const serviceDay = await store.readDay(date);
+    progress = reconcileDaySyncProgress(serviceDay, existingAssignments, sentStretchKeys);
+  }
+
+  /**
+   * After a failed write: reads what the service holds before anything is
+   * said. True when the service holds the day as wanted after all (the write
+   * landed although its answer never came or made no sense).
+   */
+  async function landedAfterAll(remaining: () => Promise<string[]>): Promise<boolean> {
+    outcomeUnknown = true;
+    try {
+      await reconcile();
+    } catch (error) {
+      log.debug('Reading the day after a failed write failed', error);
+      return false;
+    }
+    return (await remaining()).length === 0;
+  }
 
   const day = (() => {
     const [year, month, dayOfMonth] = date.split('-').map(Number);
@@ -167,7 +261,7 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
   }
 
   async function save(): Promise<void> {
-    if (isLoading.value || hasBreakErrors.value) return;
+    if (isLoading.value || hasBreakErrors.value || !isFormReady.value) return;
     const user = userStore.user;
     // Without the profile the stretches would go out with empty employee ids.
     if (!user) {
@@ -175,28 +269,36 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
       return;
     }
     isLoading.value = true;
+    const owner = { _id: user._id, structureNode: user.structureNode };
+    const input = (): SaveDayInput => ({
+      dateKey: date,
+      owner,
+      existingAssignments,
+      bodies: buildRecordedAssignmentBodies(date, startDate.value, endDate.value, breaks.value, owner),
+      isChangingClothesTimeEnabled: isChangingClothesTimeEnabled.value,
+      isFringeBenefitEnabled: isFringeBenefitEnabled.value,
+      hasChangingClothesTimeForDay: hasChangingClothesTimeForDay.value,
+      hasFringeBenefitForDay: hasFringeBenefitForDay.value,
+      // looked up now: the list page may have reloaded the store meanwhile
+      storedChangingClothesException: store.changingClothesTimeExceptionsGroupedByDay[date],
+      storedFringeBenefitException: store.fringeBenefitExceptionsGroupedByDay[date],
+    });
     try {
-      const owner = { _id: user._id, structureNode: user.structureNode };
-      await saveWorkingTimeDay(
-        writer,
-        {
-          dateKey: date,
-          owner,
-          existingAssignments,
-          bodies: buildRecordedAssignmentBodies(date, startDate.value, endDate.value, breaks.value, owner),
-          isChangingClothesTimeEnabled: isChangingClothesTimeEnabled.value,
-          isFringeBenefitEnabled: isFringeBenefitEnabled.value,
-          hasChangingClothesTimeForDay: hasChangingClothesTimeForDay.value,
-          hasFringeBenefitForDay: hasFringeBenefitForDay.value,
-          // looked up now: the list page may have reloaded the store meanwhile
-          storedChangingClothesException: store.changingClothesTimeExceptionsGroupedByDay[date],
-          storedFringeBenefitException: store.fringeBenefitExceptionsGroupedByDay[date],
-        },
-        progress,
-      );
+      // after an unknown outcome only a fresh read tells what is left to do
+      if (outcomeUnknown) {
+        await reconcile();
+        outcomeUnknown = false;
+      }
+      await saveWorkingTimeDay(writer, input(), progress);
       isLoading.value = false;
       hooks.goBack();
     } catch (error) {
+      if (await landedAfterAll(() => pendingSaveCalls(input(), progress))) {
+        isLoading.value = false;
+        void notifySuccess(t('wt.edit.success'));
+        hooks.goBack();
+        return;
+      }
       isLoading.value = false;
       errorReporting.captureException(error);
       void notifyError(t('wt.edit.error-save'));
@@ -204,7 +306,7 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
   }
 
   async function deleteAllTimesForDay(): Promise<void> {
-    if (isLoading.value) return;
+    if (isLoading.value || !isFormReady.value) return;
     const hasStoreEntry = store.recordedAssignmentsGroupedByDay[date] !== undefined;
     if (!hasAnythingToDelete(hasStoreEntry, progress)) {
       hooks.goBack();
@@ -213,21 +315,27 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
     if (!(await hooks.confirmDelete())) return;
 
     isLoading.value = true;
+    const input = (): DeleteDayInput => ({
+      existingAssignments,
+      isChangingClothesTimeEnabled: isChangingClothesTimeEnabled.value,
+      isFringeBenefitEnabled: isFringeBenefitEnabled.value,
+      storedChangingClothesException: store.changingClothesTimeExceptionsGroupedByDay[date],
+      storedFringeBenefitException: store.fringeBenefitExceptionsGroupedByDay[date],
+    });
     try {
-      await deleteWorkingTimeDay(
-        writer,
-        {
-          existingAssignments,
-          isChangingClothesTimeEnabled: isChangingClothesTimeEnabled.value,
-          isFringeBenefitEnabled: isFringeBenefitEnabled.value,
-          storedChangingClothesException: store.changingClothesTimeExceptionsGroupedByDay[date],
-          storedFringeBenefitException: store.fringeBenefitExceptionsGroupedByDay[date],
-        },
-        progress,
-      );
+      if (outcomeUnknown) {
+        await reconcile();
+        outcomeUnknown = false;
+      }
+      await deleteWorkingTimeDay(writer, input(), progress);
       isLoading.value = false;
       hooks.goBack();
     } catch (error) {
+      if (await landedAfterAll(() => pendingDeleteCalls(input(), progress))) {
+        isLoading.value = false;
+        hooks.goBack();
+        return;
+      }
       isLoading.value = false;
       errorReporting.captureException(error);
       void notifyError(t('wt.edit.error-delete'));
@@ -243,6 +351,10 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
     hasFringeBenefitForDay,
     isLoading,
     hasExistingRecordedAssignments,
+    isFormReady,
+    loadView,
+    loadFailedText,
+    retryLoad,
     isChangingClothesTimeEnabled,
     isFringeBenefitEnabled,
     changingClothesTimeInMinutes,

@@ -5,8 +5,14 @@ import {
   createDaySyncProgress,
   deleteWorkingTimeDay,
   hasAnythingToDelete,
+  pendingDeleteCalls,
+  pendingSaveCalls,
+  reconcileDaySyncProgress,
   saveWorkingTimeDay,
+  stretchKey,
+  type DeleteDayInput,
   type SaveDayInput,
+  type ServiceDayState,
   type WorkingTimeWriter,
 } from './workingTimeDaySync';
 
@@ -327,5 +333,214 @@ describe('deleting a day', () => {
   it('has nothing to delete for a day the store never held', () => {
     expect(hasAnythingToDelete(false, createDaySyncProgress())).toBe(false);
     expect(hasAnythingToDelete(true, createDaySyncProgress())).toBe(true);
+  });
+});
+
+/**
+ * The service as the reconcile sees it: the same writes, but a failing call
+ * either is refused (nothing stored) or lands and never answers (stored, the
+ * client times out), a second create over a stored stretch is refused with a
+ * 409 and a delete of what is gone with a 404, like the real one.
+ */
+class UncertainService implements WorkingTimeWriter {
+  stretches = new Map<string, { startDate: Date; endDate: Date }>();
+  changingClothes: { _id: string } | undefined;
+  fringe: { _id: string } | undefined;
+  calls: string[] = [];
+  refusals: number[] = [];
+  sentStretchKeys = new Set<string>();
+  private failAt = 0;
+  private failLands = false;
+  private nextId = 1;
+
+  failCall(nth: number, lands: boolean) {
+    this.failAt = nth;
+    this.failLands = lands;
+  }
+
+  private async step<T>(name: string, apply: () => T): Promise<T> {
+    this.calls.push(name);
+    if (this.calls.length === this.failAt) {
+      this.failAt = 0;
+      if (this.failLands) apply();
+      throw Object.assign(new Error(this.failLands ? 'timeout of 8000ms exceeded' : 'Request failed'), { status: this.failLands ? undefined : 500 });
+    }
+    try {
+      return apply();
+    } catch (refusal) {
+      this.refusals.push((refusal as { status: number }).status);
+      throw refusal;
+    }
+  }
+
+  private refuse(status: number): never {
+    throw Object.assign(new Error(`refused ${status}`), { status });
+  }
+
+  async deleteRecordedAssignment(id: string) {
+    return this.step('deleteRecordedAssignment', () => {
+      if (!this.stretches.delete(id)) this.refuse(404);
+      return {};
+    });
+  }
+  async createRecordedAssignment(body: RecordedAssignmentBody) {
+    this.sentStretchKeys.add(stretchKey(body));
+    return this.step('createRecordedAssignment', () => {
+      const clash = [...this.stretches.values()].some((s) => s.startDate < body.endTime && body.startTime < s.endDate);
+      if (clash) this.refuse(409);
+      const _id = `new-${this.nextId++}`;
+      this.stretches.set(_id, { startDate: body.startTime, endDate: body.endTime });
+      return { _id };
+    });
+  }
+  async createChangingClothesTimeException() {
+    return this.step('createChangingClothesTimeException', () => {
+      if (this.changingClothes) this.refuse(409);
+      return (this.changingClothes = { _id: `cc-${this.nextId++}` });
+    });
+  }
+  async deleteChangingClothesTimeException(id: string) {
+    return this.step('deleteChangingClothesTimeException', () => {
+      if (this.changingClothes?._id !== id) this.refuse(404);
+      this.changingClothes = undefined;
+      return {};
+    });
+  }
+  async createFringeBenefitException() {
+    return this.step('createFringeBenefitException', () => {
+      if (this.fringe) this.refuse(409);
+      return (this.fringe = { _id: `fb-${this.nextId++}` });
+    });
+  }
+  async deleteFringeBenefitException(id: string) {
+    return this.step('deleteFringeBenefitException', () => {
+      if (this.fringe?._id !== id) this.refuse(404);
+      this.fringe = undefined;
+      return {};
+    });
+  }
+
+  readDay(): ServiceDayState {
+    return {
+      recordedAssignments: [...this.stretches].map(([_id, s]) => ({ _id, ...s })),
+      changingClothesException: this.changingClothes,
+      fringeBenefitException: this.fringe,
+    };
+  }
+
+  dayStretches(): string[] {
+    return [...this.stretches.values()].map((s) => `${hhmm(s.startDate)}-${hhmm(s.endDate)}`).sort();
+  }
+}
+
+const OLD_DAY = [
+  { _id: 'old-1', startDate: at('06:00'), endDate: at('10:00') },
+  { _id: 'old-2', startDate: at('10:45'), endDate: at('14:00') },
+];
+
+function uncertainServiceWithDay(exceptions: { changingClothes?: boolean; fringe?: boolean } = {}): UncertainService {
+  const service = new UncertainService();
+  for (const { _id, ...stretch } of OLD_DAY) service.stretches.set(_id, stretch);
+  if (exceptions.changingClothes) service.changingClothes = { _id: 'cc-old' };
+  if (exceptions.fringe) service.fringe = { _id: 'fb-old' };
+  return service;
+}
+
+// Saving 08:00-16:30 with a break over a day of two stretches and no exceptions,
+// both switches off: delete, delete, create, create, exception, exception.
+const SAVE_CALLS = 6;
+// Deleting that day with both exceptions recorded: delete, delete, catering, changing clothes.
+const DELETE_CALLS = 4;
+const deleteAll: DeleteDayInput = {
+  existingAssignments: OLD_DAY,
+  isChangingClothesTimeEnabled: true,
+  isFringeBenefitEnabled: true,
+  storedChangingClothesException: { _id: 'cc-old' },
+  storedFringeBenefitException: { _id: 'fb-old' },
+};
+
+const interleavings = (calls: number) =>
+  Array.from({ length: calls }, (_, index) => [
+    { nth: index + 1, lands: false },
+    { nth: index + 1, lands: true },
+  ]).flat();
+
+describe('reconciling a write whose outcome is unknown', () => {
+  it.each(interleavings(SAVE_CALLS))('save: call $nth fails (landed: $lands); the re-read tells what is left and the retry ends with the day as wanted', async ({ nth, lands }) => {
+    const service = uncertainServiceWithDay();
+    service.failCall(nth, lands);
+    await expect(saveWorkingTimeDay(service, input(), createDaySyncProgress())).rejects.toThrow();
+
+    const progress = reconcileDaySyncProgress(service.readDay(), input().existingAssignments, service.sentStretchKeys);
+    const left = await pendingSaveCalls(input(), progress);
+    // done so far: the calls before the failing one, and the failing one if it landed
+    expect(left).toHaveLength(SAVE_CALLS - (nth - 1) - (lands ? 1 : 0));
+
+    service.calls = [];
+    await saveWorkingTimeDay(service, input(), progress);
+    expect(service.calls).toEqual(left);
+    expect(service.refusals).toEqual([]);
+    expect(service.dayStretches()).toEqual(['08:00-12:00', '12:30-16:30']);
+    expect([service.changingClothes, service.fringe].every(Boolean)).toBe(true);
+  });
+
+  it.each(interleavings(DELETE_CALLS))('delete: call $nth fails (landed: $lands); the retry removes only what is still there', async ({ nth, lands }) => {
+    const service = uncertainServiceWithDay({ changingClothes: true, fringe: true });
+    service.failCall(nth, lands);
+    await expect(deleteWorkingTimeDay(service, deleteAll, createDaySyncProgress())).rejects.toThrow();
+
+    const progress = reconcileDaySyncProgress(service.readDay(), OLD_DAY, service.sentStretchKeys);
+    const left = await pendingDeleteCalls(deleteAll, progress);
+    expect(left).toHaveLength(DELETE_CALLS - (nth - 1) - (lands ? 1 : 0));
+
+    service.calls = [];
+    await deleteWorkingTimeDay(service, deleteAll, progress);
+    expect(service.calls).toEqual(left);
+    expect(service.refusals).toEqual([]);
+    expect(service.readDay()).toEqual({ recordedAssignments: [], changingClothesException: undefined, fringeBenefitException: undefined });
+  });
+
+  it('without a re-read, a retry after a create that landed runs into the 409', async () => {
+    const service = uncertainServiceWithDay();
+    service.failCall(3, true);
+    const progress = createDaySyncProgress();
+    await expect(saveWorkingTimeDay(service, input(), progress)).rejects.toThrow();
+    await expect(saveWorkingTimeDay(service, input(), progress)).rejects.toThrow('refused 409');
+  });
+
+  it('leaves alone a stretch that nobody here sent, and drops a landed one the changed form no longer wants', async () => {
+    const service = uncertainServiceWithDay();
+    service.failCall(3, true);
+    await expect(saveWorkingTimeDay(service, input(), createDaySyncProgress())).rejects.toThrow();
+    // recorded meanwhile elsewhere (a terminal), after the end of the new form
+    service.stretches.set('terminal-1', { startDate: at('18:00'), endDate: at('19:00') });
+
+    const later = buildRecordedAssignmentBodies(DAY, at('08:00'), at('17:00'), breaks, owner);
+    const progress = reconcileDaySyncProgress(service.readDay(), OLD_DAY, service.sentStretchKeys);
+    await saveWorkingTimeDay(service, input({ bodies: later }), progress);
+    expect(service.refusals).toEqual([]);
+    expect(service.dayStretches()).toEqual(['08:00-12:00', '12:30-17:00', '18:00-19:00']);
+  });
+
+  it.each([
+    { name: 'switch on: the exception landed-deleted is not deleted again', switchOn: true, exception: undefined, left: [] },
+    { name: 'switch on: the exception still there is deleted', switchOn: true, exception: { _id: 'cc-old' }, left: ['deleteChangingClothesTimeException'] },
+    { name: 'switch off: an exception that landed is not created again', switchOn: false, exception: { _id: 'cc-9' }, left: [] },
+    { name: 'switch off: a missing exception is created', switchOn: false, exception: undefined, left: ['createChangingClothesTimeException'] },
+  ])('exceptions follow the re-read, not the store: $name', async ({ switchOn, exception, left }) => {
+    const done = input({
+      isFringeBenefitEnabled: false,
+      hasChangingClothesTimeForDay: switchOn,
+      storedChangingClothesException: { _id: 'cc-old' },
+      existingAssignments: [],
+    });
+    const wanted = done.bodies.map((body, index) => ({ _id: `new-${index}`, startDate: body.startTime, endDate: body.endTime }));
+    const sent = new Set(done.bodies.map(stretchKey));
+    const progress = reconcileDaySyncProgress(
+      { recordedAssignments: wanted, changingClothesException: exception, fringeBenefitException: undefined },
+      [],
+      sent,
+    );
+    expect(await pendingSaveCalls(done, progress)).toEqual(left);
   });
 });

@@ -195,3 +195,84 @@ export async function deleteWorkingTimeDay(
     }
   }
 }
+
+/** The day as a fresh read of the service shows it. */
+export interface ServiceDayState {
+  recordedAssignments: readonly RecordedStretch[];
+  changingClothesException: DayException | undefined;
+  fringeBenefitException: DayException | undefined;
+}
+
+/**
+ * What a save or delete whose last call has an unknown outcome (a timeout,
+ * a dropped connection, a 5xx, an answer of the wrong shape) actually did,
+ * read off the day as the service holds it now:
+ * - a stretch the editor opened with is deleted once it is gone;
+ * - a stretch that is there now, was not there at the start and has the
+ *   times of a create this editor sent, is that create (it landed, whatever
+ *   the answer said); stretches nobody here sent are left alone;
+ * - each exception is whatever the service holds.
+ * A retry driven by this progress does only what is left, so it neither
+ * creates a stretch twice nor deletes one the service no longer has.
+ */
+export function reconcileDaySyncProgress(
+  serviceDay: ServiceDayState,
+  existingAssignments: readonly RecordedStretch[],
+  sentStretchKeys: ReadonlySet<string>,
+): DaySyncProgress {
+  const progress = createDaySyncProgress();
+  const present = new Set(serviceDay.recordedAssignments.map((assignment) => assignment._id));
+  const existingIds = new Set<string>();
+  for (const assignment of existingAssignments) {
+    if (!assignment._id) continue;
+    existingIds.add(assignment._id);
+    if (!present.has(assignment._id)) progress.deletedAssignmentIds.add(assignment._id);
+  }
+  for (const assignment of serviceDay.recordedAssignments) {
+    if (!assignment._id || existingIds.has(assignment._id) || !assignment.startDate || !assignment.endDate) continue;
+    const key = stretchKey({ startTime: new Date(assignment.startDate), endTime: new Date(assignment.endDate) });
+    if (sentStretchKeys.has(key) && !progress.createdStretches.has(key)) progress.createdStretches.set(key, assignment._id);
+  }
+  progress.changingClothesException = serviceDay.changingClothesException ? { _id: serviceDay.changingClothesException._id } : null;
+  progress.fringeBenefitException = serviceDay.fringeBenefitException ? { _id: serviceDay.fringeBenefitException._id } : null;
+  return progress;
+}
+
+function copyProgress(progress: DaySyncProgress): DaySyncProgress {
+  return {
+    deletedAssignmentIds: new Set(progress.deletedAssignmentIds),
+    createdStretches: new Map(progress.createdStretches),
+    changingClothesException: progress.changingClothesException,
+    fringeBenefitException: progress.fringeBenefitException,
+  };
+}
+
+/** A writer that only notes what would be sent. */
+function dryRunWriter(calls: string[]): WorkingTimeWriter {
+  const note = (name: string) => async () => {
+    calls.push(name);
+    return { _id: `pending-${calls.length}` };
+  };
+  return {
+    deleteRecordedAssignment: note('deleteRecordedAssignment'),
+    createRecordedAssignment: note('createRecordedAssignment'),
+    createChangingClothesTimeException: note('createChangingClothesTimeException'),
+    deleteChangingClothesTimeException: note('deleteChangingClothesTimeException'),
+    createFringeBenefitException: note('createFringeBenefitException'),
+    deleteFringeBenefitException: note('deleteFringeBenefitException'),
+  };
+}
+
+/** The calls a save would still make from `progress` (none: the service already holds the day as wanted). */
+export async function pendingSaveCalls(input: SaveDayInput, progress: DaySyncProgress): Promise<string[]> {
+  const calls: string[] = [];
+  await saveWorkingTimeDay(dryRunWriter(calls), input, copyProgress(progress));
+  return calls;
+}
+
+/** The calls a delete of the day would still make from `progress`. */
+export async function pendingDeleteCalls(input: DeleteDayInput, progress: DaySyncProgress): Promise<string[]> {
+  const calls: string[] = [];
+  await deleteWorkingTimeDay(dryRunWriter(calls), input, copyProgress(progress));
+  return calls;
+}

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import type { Duration } from 'dayjs/plugin/duration';
 import { useUserStore } from '@/shell/userStore';
 import { dayjs } from '@/shell/dates';
+import type { LoadView } from '@/shell/periodLoad';
 import { useWorkingTimeStore } from './workingTimeStore';
 import type { WorkingTimePeriodQuery } from './types';
 
@@ -40,6 +41,9 @@ export function useWorkingTimePeriod() {
     return store.fetchWorkingTimesAndStatistics(periodOfSelectedText(selectedPeriod.value));
   }
 
+  /** What to render for the selected month: its data, the skeleton while it comes, or its failure. */
+  const loadView = computed<LoadView>(() => store.monthViewOf(periodOfSelectedText(selectedPeriod.value)));
+
   const remainingWorkingHours = computed<Duration>(() =>
     dayjs.duration(store.maxWorkingHours - store.totalWorkedTime.asHours(), 'hours'),
   );
@@ -55,6 +59,7 @@ export function useWorkingTimePeriod() {
   return {
     selectedPeriod,
     reloadWorkingTimesAndStatistics,
+    loadView,
     remainingWorkingHours,
     isChangingClothesTimeEnabled,
     isFringeBenefitEnabled,

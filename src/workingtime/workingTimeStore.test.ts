@@ -10,8 +10,8 @@ const api = vi.hoisted(() => ({
 }));
 // The service layer's own failure guard, so a 403 is recognised exactly as in the app.
 vi.mock('@/api', async () => {
-  const { isFailedResponse } = await import('@/api/failures');
-  return { apiClient: api, isFailedResponse };
+  const { isFailedResponse, UnexpectedAnswer } = await import('@/api/failures');
+  return { apiClient: api, isFailedResponse, UnexpectedAnswer };
 });
 vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/shell/userStore', async () => {
@@ -23,7 +23,7 @@ vi.mock('@/shell/userStore', async () => {
 });
 
 import { AxiosError } from 'axios';
-import type { FailedResponse } from '@/api/failures';
+import { UnexpectedAnswer, type FailedResponse } from '@/api/failures';
 import { useUserStore } from '@/shell/userStore';
 import { useWorkingTimeStore } from './workingTimeStore';
 import { useWorkingTimePeriod } from './workingTimePeriod';
@@ -98,6 +98,7 @@ function answerEverything() {
 }
 
 const MARCH = { month: 2, year: 2024 };
+const APRIL = { month: 3, year: 2024 };
 const MARCH_RANGE = { from: new Date(2024, 2, 1).getTime(), to: new Date(2024, 2, 31, 23, 59, 59, 999).getTime() };
 
 describe('WorkingTimeStore', () => {
@@ -175,24 +176,22 @@ describe('WorkingTimeStore', () => {
   it.each([
     ['a 500', failed(500)],
     ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK')],
-  ])('statistics failing with %s fail the fetch while the other loads still fill the store', async (_name, failure) => {
+  ])('statistics failing with %s fail the fetch, and no part of the failed month is shown', async (_name, failure) => {
     signIn();
-    api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(failure);
-    let releaseTimes!: () => void;
-    api.workingTimes.getWorkingTimes.mockReturnValue(new Promise((resolve) => (releaseTimes = () => resolve(MONTH))));
     const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    const march = store.recordedAssignmentsGroupedByDay;
 
-    // fails as soon as the statistics fail, without waiting for the slower loads
+    api.workingTimes.getWorkingTimes.mockResolvedValue({ ...MONTH, groupedAssignmentsByDay: {} });
+    api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(failure);
     await expect(store.fetchWorkingTimesAndStatistics(MARCH)).rejects.toBe(failure);
-    expect(store.isLoadingRecordedAssignments).toBe(true);
-    releaseTimes();
-    await vi.waitFor(() => expect(store.isLoadingRecordedAssignments).toBe(false));
 
-    expect(store.workingTimeStatistics).toBeUndefined();
-    expect(store.recordedAssignmentsGroupedByDay).toEqual(MONTH.groupedAssignmentsByDay);
-    expect(Object.keys(store.fixedWorkingDaysOnHolidaysGroupedByDay)).toHaveLength(2);
-    expect(Object.keys(store.changingClothesTimeExceptionsGroupedByDay)).toEqual(['2024-03-04']);
-    expect(Object.keys(store.fringeBenefitExceptionsGroupedByDay)).toEqual(['2024-03-05']);
+    expect(store.monthLoadState).toBe('failed');
+    expect(store.monthViewOf(MARCH)).toBe('failed');
+    // the last complete month stays as it was, statistics included
+    expect(store.recordedAssignmentsGroupedByDay).toEqual(march);
+    expect(store.workingTimeStatistics).toEqual(STATISTICS);
+    expect(store.isLoading).toBe(false);
   });
 
   it('February loaded on 31 March: exception range is 1 Feb 00:00 to 29 Feb 23:59:59.999 local time', async () => {
@@ -235,40 +234,110 @@ describe('WorkingTimeStore', () => {
     expect(api.fringeBenefit.getFringeBenefitExceptionsForDateRange).not.toHaveBeenCalled();
   });
 
-  it('empties what it is about to fill while the load runs, and keeps it empty after failures', async () => {
+  it('keeps the month on screen while the same month reloads, and shows the skeleton for another', async () => {
     signIn();
     const store = useWorkingTimeStore();
     await store.fetchWorkingTimesAndStatistics(MARCH);
 
     api.workingTimes.getWorkingTimes.mockReturnValue(new Promise(() => {}));
-    api.workingTimes.getFixedWorkingDaysOnHolidays.mockRejectedValue(new Error('timeout of 8000ms exceeded'));
-    api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange.mockRejectedValue(failed(500));
-    api.fringeBenefit.getFringeBenefitExceptionsForDateRange.mockRejectedValue(failed(502));
-    api.workingTimes.getWorkingTimeStatistics.mockReturnValue(new Promise(() => {}));
-    void store.fetchWorkingTimesAndStatistics({ month: 3, year: 2024 });
-    expect(store.isLoading).toBe(true);
-    expect(store.isLoadingWorkingTimeStatistics).toBe(true);
-    expect(store.recordedAssignmentsGroupedByDay).toEqual({});
-    expect(store.workingTimeStatistics).toBeUndefined();
-    expect(store.totalWorkedTime.asMilliseconds()).toBe(0);
-    expect(store.maxWorkingHours).toBe(0);
-    await vi.waitFor(() => expect(api.fringeBenefit.getFringeBenefitExceptionsForDateRange).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.fixedWorkingDaysOnHolidaysGroupedByDay).toEqual({});
-    expect(store.changingClothesTimeExceptionsGroupedByDay).toEqual({});
-    expect(store.fringeBenefitExceptionsGroupedByDay).toEqual({});
+    void store.fetchWorkingTimesAndStatistics(MARCH);
+    expect([store.isLoading, store.isLoadingRecordedAssignments, store.isLoadingWorkingTimeStatistics]).toEqual([true, true, true]);
+    expect(store.monthViewOf(MARCH)).toBe('data');
+    expect(store.recordedAssignmentsGroupedByDay).toEqual(MONTH.groupedAssignmentsByDay);
+    expect(store.totalWorkedTime.asHours()).toBeCloseTo(122);
+
+    void store.fetchWorkingTimesAndStatistics(APRIL);
+    expect(store.monthViewOf(APRIL)).toBe('skeleton');
+    expect(store.holdsMonth(MARCH)).toBe(true);
+    expect(store.holdsMonth(APRIL)).toBe(false);
   });
 
-  it('a failed recorded-times load leaves the emptied state and raises nothing', async () => {
-    signIn({ statistics: false });
+  it.each([
+    ['recorded times', () => api.workingTimes.getWorkingTimes.mockRejectedValue(failed(500))],
+    ['recorded times timing out', () => api.workingTimes.getWorkingTimes.mockRejectedValue(new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED'))],
+    ['holiday records', () => api.workingTimes.getFixedWorkingDaysOnHolidays.mockRejectedValue(failed(502))],
+    ['changing-clothes exceptions', () => api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange.mockRejectedValue(failed(500))],
+    ['catering exceptions', () => api.fringeBenefit.getFringeBenefitExceptionsForDateRange.mockRejectedValue(failed(503))],
+    // the service boundary turns an HTML page on a 200 into an UnexpectedAnswer
+    ['recorded times answered with an HTML page', () => api.workingTimes.getWorkingTimes.mockRejectedValue(new UnexpectedAnswer('getWorkingTimes', 200, 'the body is not JSON'))],
+    ['statistics answered with text', () => api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(new UnexpectedAnswer('getWorkingTimeStatistics', 200, 'the body is not JSON'))],
+  ])('failing %s fails the month load instead of showing an empty month', async (_name, breakIt) => {
+    signIn();
     const store = useWorkingTimeStore();
     await store.fetchWorkingTimesAndStatistics(MARCH);
+    breakIt();
+
+    await expect(store.fetchWorkingTimesAndStatistics(APRIL)).rejects.toBeDefined();
+    expect(store.monthViewOf(APRIL)).toBe('failed');
+    expect(store.holdsMonth(APRIL)).toBe(false);
+    // nothing of the failed month replaced the one held
+    expect(store.recordedAssignmentsGroupedByDay).toEqual(MONTH.groupedAssignmentsByDay);
+    expect(Object.keys(store.changingClothesTimeExceptionsGroupedByDay)).toEqual(['2024-03-04']);
+    expect(Object.keys(store.fringeBenefitExceptionsGroupedByDay)).toEqual(['2024-03-05']);
+  });
+
+  it('a failed first load leaves nothing held and no month to show', async () => {
+    signIn({ statistics: false });
     api.workingTimes.getWorkingTimes.mockRejectedValue(failed(500));
-    await expect(store.fetchWorkingTimesAndStatistics(MARCH)).resolves.toBeUndefined();
-    expect(store.recordedAssignmentsGroupedByDay).toEqual({});
-    expect(store.totalWorkedTime.asMilliseconds()).toBe(0);
-    expect(store.maxWorkingHours).toBe(0);
+    const store = useWorkingTimeStore();
+    await expect(store.fetchWorkingTimesAndStatistics(MARCH)).rejects.toEqual(failed(500));
+    expect(store.monthViewOf(MARCH)).toBe('failed');
+    expect(store.holdsMonth(MARCH)).toBe(false);
     expect(store.isLoadingRecordedAssignments).toBe(false);
+  });
+
+  // Two screens (or two taps on the picker) ask for March, then April.
+  it.each([
+    ['March answers last', ['april', 'march']],
+    ['March answers first', ['march', 'april']],
+  ])('only the month asked for last fills the store (%s)', async (_name, order) => {
+    signIn({ statistics: false, changingClothes: false, fringeBenefit: false });
+    const store = useWorkingTimeStore();
+    const answers: Record<string, (value: MonthWorkingTimesDto) => void> = {};
+    api.workingTimes.getWorkingTimes.mockImplementation(
+      ({ month }: { month: number }) => new Promise((resolve) => (answers[month === 2 ? 'march' : 'april'] = resolve)),
+    );
+    const march = store.fetchWorkingTimesAndStatistics(MARCH);
+    const april = store.fetchWorkingTimesAndStatistics(APRIL);
+    const monthOf = (name: string): MonthWorkingTimesDto => ({
+      maxWorkingHours: name === 'march' ? 150 : 140,
+      recordedAssignments: [],
+      groupedAssignmentsByDay: { [name === 'march' ? '2024-03-01' : '2024-04-01']: MONTH.groupedAssignmentsByDay['2024-03-04'] },
+    });
+    for (const name of order) {
+      answers[name](monthOf(name));
+      await (name === 'march' ? march : april);
+    }
+    expect(Object.keys(store.recordedAssignmentsGroupedByDay)).toEqual(['2024-04-01']);
+    expect(store.maxWorkingHours).toBe(140);
+    expect(store.holdsMonth(APRIL)).toBe(true);
+    expect(store.monthViewOf(APRIL)).toBe('data');
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('reads one day fresh, leaving the store alone', async () => {
+    signIn();
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    vi.clearAllMocks();
+    const day = { recordedAssignments: [stretch('r9', new Date(2024, 2, 5, 7), new Date(2024, 2, 5, 15))], workingTimeStatistics: { netWorkingTimeSumInMs: 1, breakTimeSumInMs: 0 } };
+    api.workingTimes.getWorkingTimes.mockResolvedValue({ ...MONTH, groupedAssignmentsByDay: { '2024-03-05': day } });
+    api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange.mockResolvedValue([]);
+
+    expect(await store.readDay('2024-03-05')).toEqual({
+      recordedAssignments: day.recordedAssignments,
+      changingClothesException: undefined,
+      fringeBenefitException: MEALS[0],
+    });
+    const range = { from: new Date(2024, 2, 5).getTime(), to: new Date(2024, 2, 5, 23, 59, 59, 999).getTime() };
+    expect(api.workingTimes.getWorkingTimes).toHaveBeenCalledWith({ month: 2, year: 2024 });
+    expect(api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange).toHaveBeenCalledWith(range);
+    expect(api.fringeBenefit.getFringeBenefitExceptionsForDateRange).toHaveBeenCalledWith(range);
+    expect(store.recordedAssignmentsGroupedByDay).toEqual(MONTH.groupedAssignmentsByDay);
+
+    const unexpected = new UnexpectedAnswer('getWorkingTimes', 200, 'the body is not JSON');
+    api.workingTimes.getWorkingTimes.mockRejectedValue(unexpected);
+    await expect(store.readDay('2024-03-05')).rejects.toBe(unexpected);
   });
 
   it('fetchFixedWorkingDaysOnHolidays alone never fails', async () => {

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia';
 import type { Duration } from 'dayjs/plugin/duration';
 import { apiClient, isFailedResponse } from '@/api';
 import { log } from '@/platform';
+import { createPeriodLoad, loadViewOf, type LoadView } from '@/shell/periodLoad';
 import { useUserStore } from '@/shell/userStore';
 import { dayKey, dayjs, monthBounds } from '@/shell/dates';
 import type {
@@ -10,6 +11,7 @@ import type {
   DayWorkingTimeDto,
   FixedWorkingDayOnHolidayDto,
   FringeBenefitExceptionDto,
+  MonthWorkingTimesDto,
   RecordedAssignmentDto,
   WorkingTimePeriodQuery,
   WorkingTimeStatisticsDto,
@@ -22,11 +24,45 @@ function groupByDayKey<T>(records: T[], dayOf: (record: T) => Date): Record<stri
   return grouped;
 }
 
+/** "2024-05" for May 2024 (month 4): the key of a month's load. */
+export function monthKeyOf(period: WorkingTimePeriodQuery): string {
+  return `${period.year}-${String(period.month + 1).padStart(2, '0')}`;
+}
+
+/** The month (0 = January) a day key "YYYY-MM-DD" falls in. */
+export function periodOfDayKey(key: string): WorkingTimePeriodQuery {
+  const [year, month] = key.split('-').map(Number);
+  return { year, month: month - 1 };
+}
+
+/** Everything one month load brings; applied to the store in one step. */
+interface MonthData {
+  month: MonthWorkingTimesDto;
+  statistics: WorkingTimeStatisticsDto | undefined;
+  holidays: Record<string, FixedWorkingDayOnHolidayDto>;
+  changingClothesExceptions: Record<string, ChangingClothesTimeExceptionDto>;
+  fringeBenefitExceptions: Record<string, FringeBenefitExceptionDto>;
+}
+
+/** One day as the service holds it now: its stretches and its two exceptions. */
+export interface ServiceDay {
+  recordedAssignments: RecordedAssignmentDto[];
+  changingClothesException: ChangingClothesTimeExceptionDto | undefined;
+  fringeBenefitException: FringeBenefitExceptionDto | undefined;
+}
+
 /**
  * One month of the employee's working-time data: recorded times grouped by
  * day, the month's statistics, fixed working days on holidays and the days
- * without changing-clothes time or catering. Each load first empties what it
- * is about to fill, so screens show empty data while it runs.
+ * without changing-clothes time or catering.
+ *
+ * A month arrives whole or not at all: the five reads run together and their
+ * answers replace the store's month in one step once all of them are in, and
+ * only for the month asked for last (an October answer that lands after
+ * November was asked for is dropped). A failed read leaves the last complete
+ * month in place and the load `failed`, so no screen mistakes a failure for
+ * an empty month, and a reload of the same month keeps showing it until the
+ * new answer is in.
  */
 export const useWorkingTimeStore = defineStore('workingTimes', () => {
   const userStore = useUserStore();
@@ -39,20 +75,14 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   const changingClothesTimeExceptionsGroupedByDay = ref<Record<string, ChangingClothesTimeExceptionDto>>({});
   const fringeBenefitExceptionsGroupedByDay = ref<Record<string, FringeBenefitExceptionDto>>({});
 
-  const isLoadingRecordedAssignments = ref(false);
-  const isLoadingWorkingTimeStatistics = ref(false);
+  const monthLoad = createPeriodLoad();
+  // Whether the month load under way asks for statistics (it does not without the right).
+  const loadingWithStatistics = ref(false);
   const isLoadingFixedWorkingDaysOnHolidays = ref(false);
-  const isLoadingChangingClothesTimeExceptions = ref(false);
-  const isLoadingFringeBenefitExceptions = ref(false);
 
-  const isLoading = computed(
-    () =>
-      isLoadingRecordedAssignments.value ||
-      isLoadingWorkingTimeStatistics.value ||
-      isLoadingFixedWorkingDaysOnHolidays.value ||
-      isLoadingChangingClothesTimeExceptions.value ||
-      isLoadingFringeBenefitExceptions.value,
-  );
+  const isLoadingRecordedAssignments = computed(() => monthLoad.state.value === 'loading');
+  const isLoadingWorkingTimeStatistics = computed(() => isLoadingRecordedAssignments.value && loadingWithStatistics.value);
+  const isLoading = computed(() => isLoadingRecordedAssignments.value || isLoadingFixedWorkingDaysOnHolidays.value);
 
   // A missing profile counts as a missing right and as switched-off features.
   const mayReadStatistics = () =>
@@ -86,85 +116,102 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     return rawMaxWorkingHours.value ?? 0;
   });
 
-  async function loadRecordedAssignments(period: WorkingTimePeriodQuery): Promise<void> {
-    recordedAssignments.value = [];
-    recordedAssignmentsGroupedByDay.value = {};
-    rawMaxWorkingHours.value = 0;
-    isLoadingRecordedAssignments.value = true;
-    try {
-      const month = await apiClient.workingTimes.getWorkingTimes({
-        month: period.month,
-        year: period.year,
-      });
-      rawMaxWorkingHours.value = month.maxWorkingHours;
-      recordedAssignments.value = month.recordedAssignments ?? [];
-      recordedAssignmentsGroupedByDay.value = month.groupedAssignmentsByDay ?? {};
-    } catch (error) {
-      log.debug('Fetching recorded working times failed', error);
-    } finally {
-      isLoadingRecordedAssignments.value = false;
-    }
+  // Answers of the wrong shape (an HTML page on a 200) are refused at the
+  // service boundary as UnexpectedAnswer, so they fail the load like a 5xx.
+  function readMonthTimes(period: WorkingTimePeriodQuery): Promise<MonthWorkingTimesDto> {
+    return apiClient.workingTimes.getWorkingTimes({ month: period.month, year: period.year });
   }
 
-  /** Rejects with the failure unless it is a 403, which means "may not see statistics". */
-  async function loadStatistics(period: WorkingTimePeriodQuery): Promise<void> {
-    workingTimeStatistics.value = undefined;
-    if (!mayReadStatistics()) return;
-    isLoadingWorkingTimeStatistics.value = true;
+  /** Undefined without the right or after a 403, which means "may not see statistics". */
+  async function readStatistics(period: WorkingTimePeriodQuery): Promise<WorkingTimeStatisticsDto | undefined> {
+    if (!mayReadStatistics()) return undefined;
     try {
-      workingTimeStatistics.value = await apiClient.workingTimes.getWorkingTimeStatistics({
-        month: period.month,
-        year: period.year,
-      });
+      return await apiClient.workingTimes.getWorkingTimeStatistics({ month: period.month, year: period.year });
     } catch (error) {
-      workingTimeStatistics.value = undefined;
-      if (isFailedResponse(error) && error.status === 403) return;
+      if (isFailedResponse(error) && error.status === 403) return undefined;
       throw error;
-    } finally {
-      isLoadingWorkingTimeStatistics.value = false;
     }
   }
 
-  async function loadChangingClothesTimeExceptions(from: number, to: number): Promise<void> {
-    changingClothesTimeExceptionsGroupedByDay.value = {};
-    if (!isChangingClothesTimeOn()) return;
-    isLoadingChangingClothesTimeExceptions.value = true;
-    try {
-      const exceptions =
-        await apiClient.changingClothesTime.getChangingClothesTimeExceptionsForDateRange({ from, to });
-      changingClothesTimeExceptionsGroupedByDay.value = groupByDayKey(exceptions, (exception) => exception.day);
-    } catch (error) {
-      log.debug('Fetching changing-clothes time exceptions failed', error);
-    } finally {
-      isLoadingChangingClothesTimeExceptions.value = false;
+  async function readHolidays(period: WorkingTimePeriodQuery): Promise<Record<string, FixedWorkingDayOnHolidayDto>> {
+    if (!mayReadStatistics()) return {};
+    const days = await apiClient.workingTimes.getFixedWorkingDaysOnHolidays({ month: period.month, year: period.year });
+    return groupByDayKey(days, (day) => day.businessDay);
+  }
+
+  async function readChangingClothesExceptions(from: number, to: number): Promise<ChangingClothesTimeExceptionDto[]> {
+    if (!isChangingClothesTimeOn()) return [];
+    return apiClient.changingClothesTime.getChangingClothesTimeExceptionsForDateRange({ from, to });
+  }
+
+  async function readFringeBenefitExceptions(from: number, to: number): Promise<FringeBenefitExceptionDto[]> {
+    if (!isFringeBenefitOn()) return [];
+    return apiClient.fringeBenefit.getFringeBenefitExceptionsForDateRange({ from, to });
+  }
+
+  async function readMonth(period: WorkingTimePeriodQuery): Promise<MonthData> {
+    const { from, to } = monthBounds(period.year, period.month);
+    const [month, statistics, holidays, changingClothes, fringeBenefit] = await Promise.all([
+      readMonthTimes(period),
+      readStatistics(period),
+      readHolidays(period),
+      readChangingClothesExceptions(from.valueOf(), to.valueOf()),
+      readFringeBenefitExceptions(from.valueOf(), to.valueOf()),
+    ]);
+    return {
+      month,
+      statistics,
+      holidays,
+      changingClothesExceptions: groupByDayKey(changingClothes, (exception) => exception.day),
+      fringeBenefitExceptions: groupByDayKey(fringeBenefit, (exception) => exception.day),
+    };
+  }
+
+  function applyMonth(data: MonthData): void {
+    rawMaxWorkingHours.value = data.month.maxWorkingHours;
+    recordedAssignments.value = data.month.recordedAssignments ?? [];
+    recordedAssignmentsGroupedByDay.value = data.month.groupedAssignmentsByDay ?? {};
+    workingTimeStatistics.value = data.statistics;
+    fixedWorkingDaysOnHolidaysGroupedByDay.value = data.holidays;
+    changingClothesTimeExceptionsGroupedByDay.value = data.changingClothesExceptions;
+    fringeBenefitExceptionsGroupedByDay.value = data.fringeBenefitExceptions;
+  }
+
+  /**
+   * Loads the month. Rejects with the failure when this request is still the
+   * newest one and one of its reads failed (a 403 on the statistics is not a
+   * failure); resolves once its answer is applied or was overtaken by a later
+   * request.
+   */
+  async function fetchWorkingTimesAndStatistics(period: WorkingTimePeriodQuery): Promise<void> {
+    loadingWithStatistics.value = mayReadStatistics();
+    const outcome = await monthLoad.run(monthKeyOf(period), () => readMonth(period), applyMonth);
+    if (outcome === 'failed') {
+      log.debug('Fetching the working times of the month failed', monthLoad.error.value);
+      throw monthLoad.error.value;
     }
   }
 
-  async function loadFringeBenefitExceptions(from: number, to: number): Promise<void> {
-    fringeBenefitExceptionsGroupedByDay.value = {};
-    if (!isFringeBenefitOn()) return;
-    isLoadingFringeBenefitExceptions.value = true;
-    try {
-      const exceptions = await apiClient.fringeBenefit.getFringeBenefitExceptionsForDateRange({ from, to });
-      fringeBenefitExceptionsGroupedByDay.value = groupByDayKey(exceptions, (exception) => exception.day);
-    } catch (error) {
-      log.debug('Fetching fringe benefit exceptions failed', error);
-    } finally {
-      isLoadingFringeBenefitExceptions.value = false;
-    }
+  /** What a screen showing `period` should render: its month, the skeleton, or the failure. */
+  function monthViewOf(period: WorkingTimePeriodQuery): LoadView {
+    const key = monthKeyOf(period);
+    // another screen's newer request says nothing about this month
+    const state = monthLoad.wantedKey.value === key ? monthLoad.state.value : 'loaded';
+    return loadViewOf(state, monthLoad.heldKey.value, key);
   }
 
-  /** The holiday records of one month; never fails. */
+  /** True when the store holds the month of `period` from a load that succeeded. */
+  function holdsMonth(period: WorkingTimePeriodQuery): boolean {
+    return monthLoad.heldKey.value === monthKeyOf(period);
+  }
+
+  /** The holiday records of one month alone (the shift plan's days); never fails. */
   async function fetchFixedWorkingDaysOnHolidays(period: WorkingTimePeriodQuery): Promise<void> {
     fixedWorkingDaysOnHolidaysGroupedByDay.value = {};
     if (!mayReadStatistics()) return;
     isLoadingFixedWorkingDaysOnHolidays.value = true;
     try {
-      const days = await apiClient.workingTimes.getFixedWorkingDaysOnHolidays({
-        month: period.month,
-        year: period.year,
-      });
-      fixedWorkingDaysOnHolidaysGroupedByDay.value = groupByDayKey(days, (day) => day.businessDay);
+      fixedWorkingDaysOnHolidaysGroupedByDay.value = await readHolidays(period);
     } catch (error) {
       log.debug('Fetching fixed working days on holidays failed', error);
     } finally {
@@ -173,19 +220,23 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   }
 
   /**
-   * Runs the month's five loads together. Rejects as soon as the statistics
-   * fail with anything but a 403; the other loads still finish and fill the
-   * store, because none of them ever rejects.
+   * Reads one day fresh from the service, without touching the store: what a
+   * write whose outcome is unknown actually left behind. Fails like any read.
    */
-  async function fetchWorkingTimesAndStatistics(period: WorkingTimePeriodQuery): Promise<void> {
-    const { from, to } = monthBounds(period.year, period.month);
-    await Promise.all([
-      loadRecordedAssignments(period),
-      loadStatistics(period),
-      loadChangingClothesTimeExceptions(from.valueOf(), to.valueOf()),
-      loadFringeBenefitExceptions(from.valueOf(), to.valueOf()),
-      fetchFixedWorkingDaysOnHolidays(period),
+  async function readDay(key: string): Promise<ServiceDay> {
+    const period = periodOfDayKey(key);
+    const from = dayjs(key).startOf('day').valueOf();
+    const to = dayjs(key).endOf('day').valueOf();
+    const [month, changingClothes, fringeBenefit] = await Promise.all([
+      readMonthTimes(period),
+      readChangingClothesExceptions(from, to),
+      readFringeBenefitExceptions(from, to),
     ]);
+    return {
+      recordedAssignments: [...(month.groupedAssignmentsByDay?.[key]?.recordedAssignments ?? [])],
+      changingClothesException: groupByDayKey(changingClothes, (exception) => exception.day)[key],
+      fringeBenefitException: groupByDayKey(fringeBenefit, (exception) => exception.day)[key],
+    };
   }
 
   return {
@@ -199,8 +250,13 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     isLoading,
     totalWorkedTime,
     maxWorkingHours,
+    monthLoadState: monthLoad.state,
+    monthLoadError: monthLoad.error,
     fetchWorkingTimesAndStatistics,
     fetchFixedWorkingDaysOnHolidays,
+    monthViewOf,
+    holdsMonth,
+    readDay,
   };
 });
 

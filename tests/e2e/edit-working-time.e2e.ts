@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type LoggedRequest, type ServiceControl } from './fixtures';
+import { expect, queryNumber, test, type LoggedRequest, type ServiceControl } from './fixtures';
 import { businessDay, DEMO_EMPLOYEE, localIso } from './scenarios';
 import { OWN_UNIT, stretch, workingTimeScenario } from './scenarios/workingtime-month';
 
@@ -266,5 +266,177 @@ test.describe('a new day without changing clothes or catering', () => {
       expect.objectContaining({ startTime: localIso(NEW_DAY, '12:30'), endTime: localIso('2024-05-15', '10:30'), businessDay: businessDay(NEW_DAY) }),
       expect.objectContaining({ startTime: localIso(NEW_DAY, '08:00'), endTime: localIso(NEW_DAY, '12:00'), businessDay: businessDay(NEW_DAY) }),
     ]);
+  });
+});
+
+/** Uncaught errors and unhandled rejections of the page, collected from now on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+interface HeldDay {
+  recordedAssignments: { _id: string; startDate: string; endDate: string; businessDay: string }[];
+  changingClothesTimeExceptions: { day: string }[];
+  fringeBenefitExceptions: { day: string }[];
+}
+
+/** The day's stretches as the service holds them, as sorted [start, end] pairs. */
+async function heldStretches(service: ServiceControl, dayKey: string): Promise<string[][]> {
+  const state = await service.state<HeldDay>();
+  return state.recordedAssignments
+    .filter((r) => r.businessDay === businessDay(dayKey))
+    .map((r) => [r.startDate, r.endDate])
+    .sort();
+}
+
+test.describe('a recorded day reached by its address', () => {
+  test.use({
+    scenario: workingTimeScenario({
+      now: NOW,
+      changingClothes: true,
+      fringeBenefit: true,
+      employee: {
+        recordedAssignments: [stretch('r1', RECORDED_DAY, '07:45', '12:00'), stretch('r2', RECORDED_DAY, '12:30', '16:15')],
+      },
+    }),
+  });
+
+  async function expectRecordedDay(page: Page): Promise<void> {
+    await expect(page.locator('ion-button.start-button')).toHaveText('7:45 AM');
+    await expect(page.locator('ion-button.end-button')).toHaveText('4:15 PM');
+    await expect(page.locator('ion-button.break-start')).toHaveText('12:00 PM');
+    await expect(page.locator('ion-button.break-end')).toHaveText('12:30 PM');
+    await expect(page.getByRole('switch', { name: 'Catering' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: /Changing Clothes/ })).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Delete times' })).toBeVisible();
+  }
+
+  test('a reload of the editor shows the recorded day, not the defaults, and saving it unchanged keeps it', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await openEditor(signedIn, RECORDED_DAY, 'Edit');
+    await expectRecordedDay(signedIn);
+
+    await service.clearLog();
+    await signedIn.reload();
+    await expectRecordedDay(signedIn);
+    const read = await service.waitForRequest({ method: 'GET', path: WORKING_TIMES });
+    expect([queryNumber(read, 'month'), queryNumber(read, 'year')]).toEqual([4, 2024]);
+
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    expect(await heldStretches(service, RECORDED_DAY)).toEqual([
+      [localIso(RECORDED_DAY, '07:45'), localIso(RECORDED_DAY, '12:00')],
+      [localIso(RECORDED_DAY, '12:30'), localIso(RECORDED_DAY, '16:15')],
+    ]);
+    const state = await service.state<HeldDay>();
+    expect([state.changingClothesTimeExceptions, state.fringeBenefitExceptions]).toEqual([[], []]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a failed load shows the failure with Save off, and its retry shows the day', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await service.failNext(WORKING_TIMES, 503);
+    await signedIn.goto(`/my-working-time/edit/${RECORDED_DAY}`);
+
+    const failure = signedIn.getByRole('alert');
+    await expect(failure).toContainText('Could not load the data.');
+    await expect(saveButton(signedIn)).toHaveAttribute('disabled', /.*/);
+    await expect(signedIn.locator('ion-button.start-button')).toHaveCount(0);
+    await saveButton(signedIn).click({ force: true });
+
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expectRecordedDay(signedIn);
+    await expect(saveButton(signedIn)).not.toHaveAttribute('disabled', /.*/);
+    expect((await service.requests({ method: 'GET', path: WORKING_TIMES })).map((r) => r.status)).toEqual([503, 200]);
+    expect(await writes(service)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('saves whose outcome is unknown', () => {
+  test.use({
+    scenario: workingTimeScenario({
+      now: NOW,
+      employee: { recordedAssignments: [stretch('r1', RECORDED_DAY, '07:00', '15:00')] },
+    }),
+  });
+
+  test('a web page on a 200 for a create never reads as saved; saving again completes the day', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await openEditor(signedIn, RECORDED_DAY, 'Edit');
+    await service.clearLog();
+    // writes: DELETE r1, then the first create is answered by a page from somewhere else (and not stored)
+    await service.nonJsonNext(WORKING_TIMES, { method: 'POST', body: '<html>OK</html>', contentType: 'text/html' });
+
+    await saveButton(signedIn).click();
+    await expect(signedIn.locator('ion-toast')).toHaveText(/An error occurred while trying to save your working times\./);
+    await expect(signedIn).toHaveURL(/\/edit\//);
+    await expect(signedIn.locator('ion-button.end-button')).toHaveText('3:00 PM');
+    expect((await writes(service)).map((r) => `${line(r)} ${r.status}`)).toEqual([`DELETE ${WORKING_TIMES}/r1 200`, `POST ${WORKING_TIMES} 200`]);
+    expect(await heldStretches(service, RECORDED_DAY)).toEqual([]);
+
+    await service.clearLog();
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    expect((await writes(service)).map((r) => `${line(r)} ${r.status}`)).toEqual([`POST ${WORKING_TIMES} 200`, `POST ${WORKING_TIMES} 200`]);
+    expect(await heldStretches(service, RECORDED_DAY)).toEqual([
+      [localIso(RECORDED_DAY, '07:00'), localIso(RECORDED_DAY, '12:00')],
+      [localIso(RECORDED_DAY, '12:30'), localIso(RECORDED_DAY, '15:00')],
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a 500 after the second write was stored: the retry sends only what is missing, without a 409', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await openEditor(signedIn, RECORDED_DAY, 'Edit');
+    await service.clearLog();
+    // writes: DELETE r1, POST 12:30-15:00 (stored, then answered 500), POST 07:00-12:00
+    await service.failAfterNext(WORKING_TIMES, 500, undefined, { method: 'POST' });
+
+    await saveButton(signedIn).click();
+    await expect(signedIn.locator('ion-toast')).toHaveText(/An error occurred while trying to save your working times\./);
+    await expect(signedIn).toHaveURL(/\/edit\//);
+    expect((await writes(service)).map((r) => `${line(r)} ${r.status}`)).toEqual([`DELETE ${WORKING_TIMES}/r1 200`, `POST ${WORKING_TIMES} 500`]);
+    expect(await heldStretches(service, RECORDED_DAY)).toEqual([[localIso(RECORDED_DAY, '12:30'), localIso(RECORDED_DAY, '15:00')]]);
+
+    await service.clearLog();
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    const retry = await writes(service);
+    expect(retry.map((r) => `${line(r)} ${r.status}`)).toEqual([`POST ${WORKING_TIMES} 200`]);
+    expect(retry[0].body).toMatchObject({ startTime: localIso(RECORDED_DAY, '07:00'), endTime: localIso(RECORDED_DAY, '12:00') });
+    expect(await heldStretches(service, RECORDED_DAY)).toEqual([
+      [localIso(RECORDED_DAY, '07:00'), localIso(RECORDED_DAY, '12:00')],
+      [localIso(RECORDED_DAY, '12:30'), localIso(RECORDED_DAY, '15:00')],
+    ]);
+    await expect(day(signedIn, RECORDED_DAY)).toContainText('7:00 AM - 12:00 PM');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a save that lands after the app gave up', () => {
+  test.use({ scenario: workingTimeScenario({ now: NOW }) });
+
+  test('stored once, and the screen says it is saved', async ({ signedIn, service }) => {
+    // the client waits 8 s, the answer comes after 9 s
+    test.setTimeout(60_000);
+    const errors = pageErrors(signedIn);
+    await openEditor(signedIn, NEW_DAY, 'Enter time');
+    // one stretch, one write: without the break the day is 08:00-16:30
+    await signedIn.getByRole('button', { name: 'Remove' }).click();
+    await service.clearLog();
+    await service.lateNext(WORKING_TIMES, 9_000, { method: 'POST' });
+
+    await saveButton(signedIn).click();
+    await expect(signedIn.locator('ion-toast')).toHaveText(/Your working times have been saved\./, { timeout: 15_000 });
+    await expect(signedIn.locator('ion-toast')).not.toHaveText(/An error occurred/);
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    await expect(day(signedIn, NEW_DAY)).toContainText('8:00 AM - 4:30 PM');
+
+    expect((await writes(service)).map(line)).toEqual([`POST ${WORKING_TIMES}`]);
+    expect(await heldStretches(service, NEW_DAY)).toEqual([[localIso(NEW_DAY, '08:00'), localIso(NEW_DAY, '16:30')]]);
+    expect(errors).toEqual([]);
   });
 });

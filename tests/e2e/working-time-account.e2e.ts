@@ -120,12 +120,31 @@ test.describe('an active account', () => {
 test.describe('an account that fails to load', () => {
   test.use({ scenario: accountScenario({ isActive: true, balance: 5 }) });
 
-  test('shows the general error and treats the account as not active', async ({ signedIn, service }) => {
-    await service.failNext(ACCOUNT, 500);
-    await signedIn.goto('/working-time-account');
-    await expect(signedIn.getByText('An error occurred while trying to load the working time account.')).toBeVisible();
-    await expect(signedIn.getByText(NOT_ACTIVE)).toBeVisible();
-    await expect(signedIn.getByTestId('hours-available')).toHaveText('0h');
-    await expect(signedIn.getByRole('button', { name: 'Request compensation' })).toHaveCount(0);
-  });
+  // A failed load is never an account "not active" with zero figures.
+  const failures: [string, number | 'page', RegExp][] = [
+    ['a 500', 500, /An error occurred while trying to load the working time account\./],
+    ['a web page on a 200', 'page', /Unexpected answer from the service/],
+  ];
+  for (const [name, fault, text] of failures) {
+    test(`after ${name}: the failure with a retry, and the retry shows the account`, async ({ signedIn, service }) => {
+      const errors: string[] = [];
+      signedIn.on('pageerror', (error) => errors.push(error.message));
+      if (fault === 'page') await service.nonJsonNext(ACCOUNT, { body: '<html>OK</html>', contentType: 'text/html' });
+      else await service.failNext(ACCOUNT, fault);
+      await signedIn.goto('/working-time-account');
+
+      const failure = signedIn.getByRole('alert');
+      await expect(failure).toContainText(text);
+      await expect(signedIn.getByText(NOT_ACTIVE)).toHaveCount(0);
+      await expect(signedIn.getByTestId('hours-available')).toHaveCount(0);
+      await expect(signedIn.getByRole('button', { name: 'Request compensation' })).toHaveCount(0);
+
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(signedIn.getByTestId('hours-available')).toHaveText('5h');
+      await expect(signedIn.getByRole('button', { name: 'Request compensation' })).toBeVisible();
+      await expect(signedIn.getByRole('alert')).toHaveCount(0);
+      expect((await service.requests({ method: 'GET', path: ACCOUNT })).map((r) => r.status)).toEqual([fault === 'page' ? 200 : fault, 200]);
+      expect(errors).toEqual([]);
+    });
+  }
 });

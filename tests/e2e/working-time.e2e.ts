@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, queryNumber, test } from './fixtures';
+import { expect, queryNumber, test, type ServiceControl } from './fixtures';
 import { localIso } from './scenarios';
 import { OTHER_UNIT, stretch, workingTimeScenario } from './scenarios/workingtime-month';
 
@@ -11,6 +11,22 @@ async function listedDays(page: Page): Promise<string[]> {
   await expect(page.locator('ion-card.summary')).toBeVisible();
   await expect(page.locator('ion-progress-bar')).toHaveCount(0);
   return page.locator('ion-item-group[data-day]').evaluateAll((groups) => groups.map((g) => g.getAttribute('data-day') ?? ''));
+}
+
+/** Uncaught errors and unhandled rejections of the page, collected from now on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function pickMonth(page: Page, shown: string, month: string): Promise<void> {
+  await page.getByRole('button', { name: shown }).click();
+  const picker = page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: month, exact: true }).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 function day(page: Page, dayKey: string) {
@@ -210,22 +226,52 @@ test.describe('summary card', () => {
       await expect(signedIn.locator('ion-toast')).toHaveCount(0);
     });
   });
+});
 
-  test.describe('when the statistics fail otherwise', () => {
-    test.use({
-      scenario: workingTimeScenario({
-        now: localIso('2024-05-15', '09:00'),
-        employee: { recordedAssignments: [stretch('r1', '2024-05-13', '08:00', '16:00')] },
-      }),
-    });
-
-    test('shows the error toast and still lists the times', async ({ signedIn, service }) => {
-      await service.failNext(STATISTICS, 500);
-      await signedIn.goto('/my-working-time');
-      await expect(signedIn.locator('ion-toast')).toHaveText(/Error fetching working times\./);
-      await expect(day(signedIn, '2024-05-13')).toContainText('8:00 AM - 4:00 PM');
-    });
+test.describe('a month that fails to load', () => {
+  test.use({
+    scenario: workingTimeScenario({
+      now: localIso('2024-05-15', '09:00'),
+      employee: { recordedAssignments: [stretch('r1', '2024-05-13', '08:00', '16:00')] },
+    }),
   });
+
+  // Each way a read of the month can fail; none may leave a month of "Enter time" or "0m out of 0h".
+  const failures: [string, (service: ServiceControl) => Promise<void>, RegExp, number][] = [
+    ['the recorded times answer 500', (service) => service.failNext(WORKING_TIMES, 500), /Could not load the data\./, 500],
+    ['the statistics answer 500', (service) => service.failNext(STATISTICS, 500), /Could not load the data\./, 200],
+    [
+      'the recorded times answer a web page',
+      (service) => service.nonJsonNext(WORKING_TIMES, { body: '<html>OK</html>', contentType: 'text/html' }),
+      /Unexpected answer from the service/,
+      200,
+    ],
+  ];
+  for (const [name, stage, text, firstStatus] of failures) {
+    test(`when ${name}: the failure with a retry, and the retry lists the month`, async ({ signedIn, service }) => {
+      const errors = pageErrors(signedIn);
+      await stage(service);
+      await signedIn.goto('/my-working-time');
+
+      const failure = signedIn.getByRole('alert');
+      await expect(failure).toContainText(text);
+      await expect(signedIn.getByRole('button', { name: 'Enter time' })).toHaveCount(0);
+      await expect(signedIn.locator('ion-card.summary')).not.toContainText('out of');
+      await expect(signedIn.getByText('No working times for the selected period of time.')).toHaveCount(0);
+      expect(await service.requests({ method: 'GET', path: WORKING_TIMES })).toHaveLength(1);
+
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(day(signedIn, '2024-05-13')).toContainText('8:00 AM - 4:00 PM');
+      await expect(signedIn.locator('ion-card.summary')).toContainText('out of');
+      await expect(signedIn.getByRole('alert')).toHaveCount(0);
+      const reads = await service.requests({ method: 'GET', path: WORKING_TIMES });
+      expect(reads.map((read) => [read.status, queryNumber(read, 'month')])).toEqual([
+        [firstStatus, 4],
+        [200, 4],
+      ]);
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('refreshing', () => {
@@ -257,5 +303,43 @@ test.describe('refreshing', () => {
     expect(days).toHaveLength(30);
     expect(days[0]).toBe('2024-04-30');
     await expect(day(signedIn, '2024-04-22')).toContainText('8:00 AM - 4:00 PM');
+  });
+
+  test.describe('with two months asked for at once', () => {
+    test.use({
+      scenario: workingTimeScenario({
+        now: localIso('2024-05-15', '09:00'),
+        employee: {
+          recordedAssignments: [stretch('r-apr', '2024-04-22', '08:00', '16:00'), stretch('r-mar', '2024-03-11', '07:00', '15:00')],
+        },
+      }),
+    });
+
+    test('an older month answering last is dropped: the page shows the month picked last', async ({ signedIn, service }) => {
+      const errors = pageErrors(signedIn);
+      await signedIn.goto('/my-working-time');
+      await expect(day(signedIn, '2024-05-15')).toBeVisible();
+      await service.clearLog();
+
+      // April's answer comes 2.5 s late; March is picked meanwhile and answers at once
+      await service.slowNext(WORKING_TIMES, 2500);
+      await pickMonth(signedIn, 'May 2024', 'April');
+      await service.waitForRequest({ method: 'GET', path: WORKING_TIMES });
+      await pickMonth(signedIn, 'April 2024', 'March');
+      await expect(day(signedIn, '2024-03-11')).toContainText('7:00 AM - 3:00 PM');
+
+      // wait until April's answer has arrived, then look again
+      await expect.poll(async () => (await service.requests({ method: 'GET', path: WORKING_TIMES, query: { month: '3' } }))[0]?.status ?? null).toBe(200);
+      await signedIn.waitForTimeout(300);
+      await expect(signedIn.getByRole('button', { name: 'March 2024' })).toBeVisible();
+      await expect(day(signedIn, '2024-03-11')).toContainText('7:00 AM - 3:00 PM');
+      await expect(day(signedIn, '2024-04-22')).toHaveCount(0);
+      const days = await listedDays(signedIn);
+      expect([days.length, days[0], days.at(-1)]).toEqual([31, '2024-03-31', '2024-03-01']);
+
+      const reads = await service.requests({ method: 'GET', path: WORKING_TIMES });
+      expect(reads.map((read) => queryNumber(read, 'month'))).toEqual([3, 2]);
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -127,6 +127,19 @@ test.describe('login screen', () => {
     expect(await service.requests(), describeRequests(await service.requests())).toEqual([]);
   });
 
+  test('a failed profile fetch after the token came says so and leaves the user signed out', async ({ page, service }) => {
+    await service.failNext(ME, 500, undefined, { method: 'GET' });
+    await openLogin(page);
+    await fillForm(page, 'demo', DEMO_EMPLOYEE.email, 'demo');
+    await fields(page).login.click();
+    await expect(page.getByRole('alert')).toHaveText('Your profile could not be loaded. Please sign in again.');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(fields(page).login).toBeEnabled();
+    expect(await signInCalls(service)).toEqual([`POST ${TOKEN}`, `GET ${ME}`]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+  });
+
   test('the tenant is normalised when its change is committed', async ({ page }) => {
     await openLogin(page);
     const { tenant } = fields(page);
@@ -242,5 +255,75 @@ test.describe('login screen', () => {
     await expect(polishLogin).toBeVisible();
     await expect(fields(page).login).toHaveCount(0);
     expect(await service.requests()).toEqual([]);
+  });
+});
+
+// What a sign-in failure shows, in the two languages the service's users
+// mostly read: never an error code, a catalogue key or the transport's English.
+for (const [language, locale, texts] of [
+  ['English', 'en-US', { general: 'Something went wrong. Please try again.', offline: 'No internet connection' }],
+  ['German', 'de-DE', { general: 'Etwas ist schiefgelaufen. Bitte versuche es noch einmal.', offline: 'Keine Internetverbindung' }],
+] as const) {
+  test.describe(`sign-in failures in ${language}`, () => {
+    test.use({ locale });
+    let pageErrors: string[];
+    test.beforeEach(({ page }) => {
+      pageErrors = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+    });
+    test.afterEach(() => {
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('the token endpoint answering 503 shows the general text', async ({ page, service }) => {
+      await service.failNext(TOKEN, 503, 'Service Unavailable');
+      await openLoginIn(page, language);
+      await fillFormIn(page, language);
+      await page.locator('ion-button, button').filter({ hasText: /^(Login|Anmelden)$/ }).first().click();
+      await expect(page.getByRole('alert')).toHaveText(texts.general);
+      await expect(page.getByText(/auth\.|ERR_/)).toHaveCount(0);
+      expect((await service.requests({ path: TOKEN })).map((r) => r.status)).toEqual([503]);
+    });
+
+    test('an unreachable service shows the no-connection text', async ({ page, service }) => {
+      const attempts: string[] = [];
+      await page.route('**/oauth/token', (route) => {
+        attempts.push(route.request().method());
+        return route.abort('connectionrefused');
+      });
+      await openLoginIn(page, language);
+      await fillFormIn(page, language);
+      await page.locator('ion-button, button').filter({ hasText: /^(Login|Anmelden)$/ }).first().click();
+      await expect(page.getByRole('alert')).toHaveText(texts.offline);
+      await expect(page.getByText(/auth\.|ERR_|Network Error/)).toHaveCount(0);
+      expect(attempts).toEqual(['POST']);
+      expect(await service.requests({ path: TOKEN })).toEqual([]);
+    });
+  });
+}
+
+async function openLoginIn(page: Page, language: 'English' | 'German'): Promise<void> {
+  await page.goto('/login');
+  await expect(page.getByLabel(language === 'German' ? 'Unternehmen' : 'Tenant')).toBeVisible();
+}
+
+async function fillFormIn(page: Page, language: 'English' | 'German'): Promise<void> {
+  const tenant = page.getByLabel(language === 'German' ? 'Unternehmen' : 'Tenant');
+  await tenant.fill('demo');
+  await tenant.blur();
+  const email = page.getByLabel('E-Mail');
+  await email.fill(DEMO_EMPLOYEE.email);
+  await email.blur();
+  await page.getByLabel(language === 'German' ? 'Passwort' : 'Password', { exact: true }).fill('demo');
+}
+
+test.describe('a phone language without a catalogue', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('shows English texts and names English in the language selector', async ({ page }) => {
+    await openLogin(page);
+    const selector = page.getByRole('button', { name: /^Language/ });
+    await expect(selector).toContainText('🇺🇸 English');
+    await expect(page.getByText(/language\./)).toHaveCount(0);
   });
 });

@@ -26,6 +26,28 @@ async function openDay(page: Page, day: string, nextWeek = false): Promise<void>
 const detail = (page: Page) => page.getByTestId('day-detail-page');
 const item = (page: Page, id: string) => detail(page).locator(`[data-assignment="${id}"]`);
 const toast = (page: Page) => page.locator('ion-toast');
+const ME = 'emp-anna';
+
+/** Page errors and unhandled rejections of the test's page; none may occur. */
+function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+interface HeldAssignment {
+  id: string;
+  isAdvertised?: boolean;
+  interestedEmployees: string[];
+  employeeId?: string;
+}
+
+async function heldAssignment(service: { state<T>(): Promise<T> }, id: string): Promise<HeldAssignment | undefined> {
+  const state = await service.state<{ advertisedAssignments: HeldAssignment[] }>();
+  return state.advertisedAssignments.find((assignment) => assignment.id === id);
+}
+
+const detailUrl = (day: string) => `/my-shift-plan/assignments-day-detail?${new URLSearchParams({ date: localIso(day) })}`;
 
 test.describe('assignments day detail', () => {
   test('apply: one PUT without body, the success toast for 5 s, and the shift moves to "Applied"', async ({
@@ -64,9 +86,10 @@ test.describe('assignments day detail', () => {
     });
   });
 
-  test('a failed apply shows "An error occurred." for 4 s and reloads nothing', async ({ signedIn, service }) => {
+  // A refusal leaves nothing unknown; failures that may have landed are re-read (below).
+  test('a refused apply shows "An error occurred." for 4 s and reloads nothing', async ({ signedIn, service }) => {
     await openDay(signedIn, DAYS.advertisedOnly);
-    await service.failNext(APPLY, 500, undefined, { method: 'PUT' });
+    await service.failNext(APPLY, 404, undefined, { method: 'PUT' });
     await service.clearLog();
 
     await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
@@ -146,4 +169,109 @@ test.describe('assignments day detail', () => {
     await expect(detail(signedIn).getByText('Free', { exact: true })).toBeVisible();
     await expect(detail(signedIn).getByRole('button', { name: TEAM_PLAN_BUTTON })).toHaveCount(0);
   });
+
+  test('an apply whose answer comes after the 8 s time limit ends applied once, and the screen says so', async ({
+    signedIn,
+    service,
+  }) => {
+    test.setTimeout(45_000);
+    const errors = pageErrors(signedIn);
+    await openDay(signedIn, DAYS.advertisedOnly);
+    await service.lateNext(APPLY, 9_500, { method: 'PUT' });
+    await service.clearLog();
+
+    await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Succesfully applied for assignment.', { timeout: 15_000 });
+    await expect(detail(signedIn).getByText('Applied', { exact: true })).toBeVisible();
+    await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Withdraw' })).toBeVisible();
+
+    expect(await service.requests({ method: 'PUT' })).toHaveLength(1);
+    const held = await heldAssignment(service, IDS.advertised);
+    expect(held?.interestedEmployees).toEqual([ME]);
+    expect(held?.isAdvertised).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  test.describe('an apply that fails on the way back', () => {
+    for (const [name, stage, landed, text] of [
+      ['lands, then answers 500', 'failAfter', true, 'Succesfully applied for assignment.'],
+      ['answers HTML on a 200 without landing', 'nonJson', false, 'An error occurred.'],
+      ['answers 503 without landing', 'fail', false, 'An error occurred.'],
+    ] as const) {
+      test(`${name}: the fresh read decides what the screen says`, async ({ signedIn, service }) => {
+        const errors = pageErrors(signedIn);
+        await openDay(signedIn, DAYS.advertisedOnly);
+        if (stage === 'failAfter') await service.failAfterNext(APPLY, 500, undefined, { method: 'PUT' });
+        else if (stage === 'nonJson') await service.nonJsonNext(APPLY, { method: 'PUT', body: '<html>proxy</html>', contentType: 'text/html' });
+        else await service.failNext(APPLY, 503, undefined, { method: 'PUT' });
+        await service.clearLog();
+
+        await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
+        await expect(toast(signedIn)).toHaveJSProperty('message', text);
+        const button = item(signedIn, IDS.advertised).getByRole('button', { name: landed ? 'Withdraw' : 'Apply' });
+        await expect(button).toBeVisible();
+        expect(await service.requests({ method: 'PUT' })).toHaveLength(1);
+        // The range was read again before anything was said.
+        await service.waitForRequest({ method: 'GET', path: `${ASSIGNMENTS}/advertisedAssignments` });
+        expect((await heldAssignment(service, IDS.advertised))?.interestedEmployees).toEqual(landed ? [ME] : []);
+
+        if (!landed) {
+          // Nothing landed, so trying again applies, once.
+          await button.click();
+          await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Withdraw' })).toBeVisible();
+          expect(await service.requests({ method: 'PUT' })).toHaveLength(2);
+          expect((await heldAssignment(service, IDS.advertised))?.interestedEmployees).toEqual([ME]);
+        }
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+
+  test('when neither the answer nor the re-read tell, the page says so; its retry shows the shift applied, sent once', async ({
+    signedIn,
+    service,
+  }) => {
+    const errors = pageErrors(signedIn);
+    await openDay(signedIn, DAYS.advertisedOnly);
+    await service.failAfterNext(APPLY, 502, undefined, { method: 'PUT' });
+    await service.failNext(`${ASSIGNMENTS}/advertisedAssignments`, 500, undefined, { method: 'GET' });
+    await service.clearLog();
+
+    await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Could not confirm the change. Check the shift plan once the connection is back.');
+    const failure = detail(signedIn).getByRole('alert');
+    await expect(failure).toContainText('Could not load the data.');
+    await expect(item(signedIn, IDS.advertised)).toHaveCount(0);
+
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Withdraw' })).toBeVisible();
+    expect(await service.requests({ method: 'PUT' })).toHaveLength(1);
+    expect((await heldAssignment(service, IDS.advertised))?.interestedEmployees).toEqual([ME]);
+    expect(errors).toEqual([]);
+  });
+
+  test('reached by its address, the day is loaded first, never guessed as unreleased; a failed load offers a retry', async ({
+    signedIn,
+    service,
+  }) => {
+    const errors = pageErrors(signedIn);
+    await service.failNext(ASSIGNMENTS, 500, undefined, { method: 'GET' });
+    await signedIn.goto(detailUrl(DAYS.holiday));
+    const failure = detail(signedIn).getByRole('alert');
+    await expect(failure).toContainText('Could not load the data.');
+    await expect(detail(signedIn).getByText('There is no released schedule for this day.')).toHaveCount(0);
+
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(item(signedIn, IDS.holidayShift)).toContainText('9:00 AM - 1:00 PM');
+    await expect(detail(signedIn).getByText('Whit Monday')).toBeVisible();
+    await expect(detail(signedIn).getByText('There is no released schedule for this day.')).toHaveCount(0);
+    // The two weeks from the day's week: Sunday 19 May to Saturday 1 June.
+    const reads = await service.requests({ method: 'GET', path: ASSIGNMENTS });
+    expect(reads.map((request) => [request.status, request.query.startDate])).toEqual([
+      [500, 'Sat, 18 May 2024 22:00:00 GMT'],
+      [200, 'Sat, 18 May 2024 22:00:00 GMT'],
+    ]);
+    expect(errors).toEqual([]);
+  });
 });
+

@@ -115,6 +115,32 @@ test.describe('an active account', () => {
     await service.waitForRequest({ method: 'GET', path: ACCOUNT });
     expect(await service.requests({ method: 'POST', path: ABSENCES })).toHaveLength(0);
   });
+
+  test('a compensation stored while the app had given up is reported as sent, and stored once', async ({ signedIn, service }) => {
+    // the client waits 8 s, the answer comes after 9 s
+    test.setTimeout(60_000);
+    const errors: string[] = [];
+    signedIn.on('pageerror', (error) => errors.push(error.message));
+    await signedIn.goto('/working-time-account');
+    await expect(signedIn.getByTestId('hours-planned')).toHaveText('4h');
+    await signedIn.getByRole('button', { name: 'Request compensation' }).click();
+    const sheet = signedIn.locator('ion-modal');
+    await sheet.getByRole('button', { name: 'Monday, May 27, 2024', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Monday, May 27, 2024', exact: true }).click();
+    await expect(sheet.getByTestId('absence-summary')).toContainText('1 paid day, 0 unpaid days');
+    await service.clearLog();
+    await service.lateNext(CREATE_COMPENSATION, 9_000);
+
+    await sheet.getByRole('button', { name: 'Send request' }).click();
+    await expect(signedIn.getByText('Absence request sent')).toBeVisible({ timeout: 15_000 });
+    await expect(sheet).toBeHidden();
+    await expect(signedIn.getByTestId('hours-planned')).toHaveText('11.7h');
+
+    expect(await service.requests({ method: 'POST', path: CREATE_COMPENSATION })).toHaveLength(1);
+    const { absences } = await service.state<{ absences: { absenceType: string; from: string }[] }>();
+    expect(absences.filter((a) => a.absenceType === 'workingTimeCompensation' && a.from === localIso('2024-05-27'))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('an account that fails to load', () => {

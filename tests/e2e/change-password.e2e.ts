@@ -89,3 +89,56 @@ test.describe('change password', () => {
     await expect(signedIn).toHaveURL(/\/dashboard$/, { timeout: 5_000 });
   });
 });
+
+// A change that cannot reach the service, or gets no answer in time, says so
+// in the chosen language: never "Network Error" or "timeout of 8000ms exceeded".
+for (const [language, locale, labels, texts] of [
+  [
+    'English',
+    'en-US',
+    { current: 'Current password', next: 'New password', repeat: 'Confirm new password', save: 'Change password' },
+    { offline: 'No internet connection', timeout: 'Did not receive a response. Please try again later.' },
+  ],
+  [
+    'German',
+    'de-DE',
+    { current: 'Aktuelles Passwort', next: 'Neues Passwort', repeat: 'Neues Passwort bestätigen', save: 'Passwort ändern' },
+    { offline: 'Keine Internetverbindung', timeout: 'Keine Antwort erhalten. Bitte versuche es später noch einmal.' },
+  ],
+] as const) {
+  test.describe(`change password failures in ${language}`, () => {
+    test.use({ locale });
+
+    async function submit(page: Page): Promise<void> {
+      await page.goto('/change-password');
+      await page.getByLabel(labels.current).fill('demo');
+      await page.getByLabel(labels.next, { exact: true }).fill('brand-new-secret');
+      await page.getByLabel(labels.repeat).fill('brand-new-secret');
+      await page.locator('ion-card').getByRole('button', { name: labels.save }).click();
+    }
+
+    test('an unreachable service', async ({ signedIn, service }) => {
+      const attempts: string[] = [];
+      await signedIn.route('**/me/changepassword', (route) => {
+        attempts.push(route.request().method());
+        return route.abort('connectionrefused');
+      });
+      await submit(signedIn);
+      await expect(signedIn.getByRole('alert')).toHaveText(texts.offline);
+      await expect(signedIn.locator('ion-toast')).toHaveJSProperty('message', texts.offline);
+      await expect(signedIn.getByLabel(labels.current)).toHaveValue('demo');
+      expect(attempts).toEqual(['PUT']);
+      expect(await service.requests({ path: CHANGE })).toEqual([]);
+    });
+
+    test('no answer within the time limit', async ({ signedIn, service }) => {
+      test.setTimeout(40_000);
+      await service.slowNext(CHANGE, 9_000, { method: 'PUT' });
+      await submit(signedIn);
+      await expect(signedIn.getByRole('alert')).toHaveText(texts.timeout, { timeout: 12_000 });
+      await expect(signedIn.getByText(/timeout of|ECONNABORTED/)).toHaveCount(0);
+      await expect(signedIn.getByLabel(labels.next, { exact: true })).toHaveValue('brand-new-secret');
+      expect((await service.requests({ path: CHANGE })).map((r) => r.method)).toEqual(['PUT']);
+    });
+  });
+}

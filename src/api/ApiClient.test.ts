@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle, type ReportedEvent } from '@/platform/fakes';
 import { createApiClient, INVALID_REFRESH_TOKEN, isFailedResponse, isTransportError, isUnexpectedAnswer, ServiceOptions, StorageService, type ApiClient, type TokenRecord } from '@/api';
+import { AbsenceState, AbsenceType } from './enums';
 import { sampleAnswerFor } from './sampleAnswers';
 import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer';
 
@@ -407,19 +408,37 @@ describe('operations on the wire', () => {
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
   });
 
+  const absenceBody = (absenceType: AbsenceType) => ({
+    from: new Date(Date.UTC(2024, 6, 1, 22)),
+    to: new Date(Date.UTC(2024, 6, 2, 21, 59, 59, 999)),
+    absenceType,
+    comment: 'Umzug',
+    state: AbsenceState.pending,
+    exclusions: [],
+  });
+  const ABSENCE = absenceBody(AbsenceType.vacation);
+  const COMPENSATION = absenceBody(AbsenceType.workingTimeCompensation);
+  const PASSWORDS = { curPassword: 'alt', newPassword: 'neu-12345' };
+  const PUSH = { fcmToken: 'f', refreshToken: 'r' };
+  const WISH = {
+    isAvailable: true,
+    desiredTimeFrames: [{ id: 'tf-1', startDate: new Date(Date.UTC(2024, 4, 13, 6)), endDate: new Date(Date.UTC(2024, 4, 13, 14)), isAvailable: true }],
+    reason: 'Kita',
+  };
   it.each([
-    ['createMyAbsence', (api: ApiClient) => api.absences.createMyAbsence({ body: { a: 1 } }), 'POST', '/api/employee_app/v1/absences'],
-    ['changePassword', (api: ApiClient) => api.account.changePassword({ body: { a: 1 } }), 'PUT', '/api/employee_app/v1/me/changepassword'],
-    ['registerMyFcmToken', (api: ApiClient) => api.account.registerMyFcmToken({ body: { fcmToken: 'f', refreshToken: 'r' } }), 'PATCH', '/api/employee_app/v1/me/fcm'],
-    ['updateOwnDesiredAvailabilities', (api: ApiClient) => api.availabilities.updateOwnDesiredAvailabilities({ id: 'd1', body: { a: 1 } }), 'PUT', '/api/employee_app/v1/availabilities/desired/d1'],
-    ['createWorkingTimeCompensation', (api: ApiClient) => api.workingTimeAccount.createWorkingTimeCompensation({ body: { a: 1 } }), 'POST', '/api/employee_app/v1/workingTimeAccount/createWorkingTimeCompensation'],
-  ])('%s sends its body as JSON', async (_name, call, method, path) => {
+    ['createMyAbsence', (api: ApiClient) => api.absences.createMyAbsence({ body: ABSENCE }), ABSENCE, 'POST', '/api/employee_app/v1/absences'],
+    ['changePassword', (api: ApiClient) => api.account.changePassword({ body: PASSWORDS }), PASSWORDS, 'PUT', '/api/employee_app/v1/me/changepassword'],
+    ['registerMyFcmToken', (api: ApiClient) => api.account.registerMyFcmToken({ body: PUSH }), PUSH, 'PATCH', '/api/employee_app/v1/me/fcm'],
+    ['updateOwnDesiredAvailabilities', (api: ApiClient) => api.availabilities.updateOwnDesiredAvailabilities({ id: 'd1', body: WISH }), WISH, 'PUT', '/api/employee_app/v1/availabilities/desired/d1'],
+    ['createWorkingTimeCompensation', (api: ApiClient) => api.workingTimeAccount.createWorkingTimeCompensation({ body: COMPENSATION }), COMPENSATION, 'POST', '/api/employee_app/v1/workingTimeAccount/createWorkingTimeCompensation'],
+  ])('%s sends its body as JSON', async (_name, call, body, method, path) => {
     const api = client();
     await call(api);
     const [request] = server.requests;
     expect(request).toMatchObject({ method, path });
     expect(request.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(request.body)).toMatchObject(path.endsWith('/fcm') ? { fcmToken: 'f', refreshToken: 'r' } : { a: 1 });
+    // Dates travel as ISO texts with milliseconds.
+    expect(JSON.parse(request.body)).toEqual(JSON.parse(JSON.stringify(body)));
   });
 
   it.each([

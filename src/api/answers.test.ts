@@ -15,6 +15,7 @@ import { crowdedTeamScenario, teamPlanScenario } from '../../tests/e2e/scenarios
 import { newYearScenario, shiftPlanScenario } from '../../tests/e2e/scenarios/shiftplan-week';
 import { stretch, workingTimeScenario } from '../../tests/e2e/scenarios/workingtime-month';
 import { answers } from './answers';
+import { AbsenceState, AbsenceType } from './enums';
 import { sampleAnswers, type SampleAnswer } from './sampleAnswers';
 import { makeJwt, startTestServer, type Answer, type TestServer } from './testServer';
 
@@ -227,7 +228,7 @@ describe('against the demo service', () => {
     const week = await step('getDesiredAvailabilities', () => api.availabilities.getDesiredAvailabilities({ from: berlinDay('2024-05-13'), to: berlinDay('2024-05-20') - 1 }));
     expect(week).toHaveLength(7);
     const stored = await step('createDesiredAvailability', () =>
-      api.availabilities.createDesiredAvailability({ body: { date: 'Mon Jun 03 2024 00:00:00 GMT+0200 (Central European Summer Time)', isAvailable: true, desiredTimeFrames: [{ startDate: '2024-06-03T06:00:00.000Z', endDate: '2024-06-03T10:00:00.000Z', isAvailable: true }] } }),
+      api.availabilities.createDesiredAvailability({ body: { date: 'Mon Jun 03 2024 00:00:00 GMT+0200 (Central European Summer Time)', isAvailable: true, desiredTimeFrames: [{ startDate: new Date('2024-06-03T06:00:00.000Z'), endDate: new Date('2024-06-03T10:00:00.000Z'), isAvailable: true }] } }),
     );
     await step('updateOwnDesiredAvailabilities', () => api.availabilities.updateOwnDesiredAvailabilities({ id: stored?.id ?? 'none', body: { isAvailable: false, desiredTimeFrames: [], reason: 'Kita' } }));
     await step('deleteDesiredAvailability', () => api.availabilities.deleteDesiredAvailability({ id: stored?.id ?? 'none' }));
@@ -237,7 +238,7 @@ describe('against the demo service', () => {
     await step('employeeAbsenceControllerQuotaStatistics', () => api.absences.employeeAbsenceControllerQuotaStatistics({ year: 2024 }));
     await step('getAllowedAbsenceTypes', () => api.absences.getAllowedAbsenceTypes());
     const sick = await step('createMyAbsence', () =>
-      api.absences.createMyAbsence({ body: { from: '2024-07-08T22:00:00.000Z', to: '2024-07-09T21:59:59.999Z', absenceType: 'sickleave', comment: '', state: 'pending', exclusions: [] } }),
+      api.absences.createMyAbsence({ body: { from: new Date('2024-07-08T22:00:00.000Z'), to: new Date('2024-07-09T21:59:59.999Z'), absenceType: AbsenceType.sickleave, comment: '', state: AbsenceState.pending, exclusions: [] } }),
     );
     await step('deleteMyAbsence', () => api.absences.deleteMyAbsence({ absenceId: sick?.[0]?.id ?? 'none' }));
 
@@ -250,7 +251,7 @@ describe('against the demo service', () => {
     await step('getFixedWorkingDaysOnHolidays', () => api.workingTimes.getFixedWorkingDaysOnHolidays({ month: 4, year: 2024 }));
     const stretch = await step('createMyRecordedAssignment', () =>
       api.workingTimes.createMyRecordedAssignment({
-        body: { startTime: '2024-05-12T06:00:00.000Z', endTime: '2024-05-12T08:00:00.000Z', employee: me._id, recordedInStructureNode: me.structureNode, businessDay: '2024-05-12T00:00:00.000Z' },
+        body: { startTime: new Date('2024-05-12T06:00:00.000Z'), endTime: new Date('2024-05-12T08:00:00.000Z'), employee: me._id, recordedInStructureNode: me.structureNode, businessDay: new Date('2024-05-12T00:00:00.000Z') },
       }),
     );
     await step('deleteMyRecordedAssignment', () => api.workingTimes.deleteMyRecordedAssignment({ recordedAssignmentId: stretch?._id ?? 'none' }));
@@ -258,18 +259,18 @@ describe('against the demo service', () => {
     const range = { from: berlinDay('2024-04-01'), to: berlinDay('2024-06-01') - 1 };
     await step('getChangingClothesTimeExceptionsForDateRange', () => api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange(range));
     const clothes = await step('createChangingClothesTimeException', () =>
-      api.changingClothesTime.createChangingClothesTimeException({ body: { day: '2024-05-11T22:00:00.000Z', employeeId: me._id, structureNodeId: me.structureNode } }),
+      api.changingClothesTime.createChangingClothesTimeException({ body: { day: new Date('2024-05-11T22:00:00.000Z'), employeeId: me._id, structureNodeId: me.structureNode } }),
     );
     await step('deleteChangingClothesTimeException', () => api.changingClothesTime.deleteChangingClothesTimeException({ changingClothesTimeExceptionKey: clothes?._id ?? 'none' }));
     await step('getFringeBenefitExceptionsForDateRange', () => api.fringeBenefit.getFringeBenefitExceptionsForDateRange(range));
     const meal = await step('createFringeBenefitException', () =>
-      api.fringeBenefit.createFringeBenefitException({ body: { day: '2024-05-11T22:00:00.000Z', employee: me._id, structureNode: me.structureNode } }),
+      api.fringeBenefit.createFringeBenefitException({ body: { day: new Date('2024-05-11T22:00:00.000Z'), employee: me._id, structureNode: me.structureNode } }),
     );
     await step('deleteFringeBenefitException', () => api.fringeBenefit.deleteFringeBenefitException({ fringeBenefitExceptionKey: meal?._id ?? 'none' }));
 
     await step('getWorkingTimeAccount', () => api.workingTimeAccount.getWorkingTimeAccount());
     await step('createWorkingTimeCompensation', () =>
-      api.workingTimeAccount.createWorkingTimeCompensation({ body: { from: '2024-06-06T22:00:00.000Z', to: '2024-06-07T21:59:59.999Z', absenceType: 'workingTimeCompensation', comment: '', state: 'pending', exclusions: [] } }),
+      api.workingTimeAccount.createWorkingTimeCompensation({ body: { from: new Date('2024-06-06T22:00:00.000Z'), to: new Date('2024-06-07T21:59:59.999Z'), absenceType: AbsenceType.workingTimeCompensation, comment: '', state: AbsenceState.pending, exclusions: [] } }),
     );
 
     await step('changePassword', () => api.account.changePassword({ body: { curPassword: 'demo', newPassword: 'geheim123' } }));

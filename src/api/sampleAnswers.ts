@@ -5,6 +5,7 @@
  * lists members (as paths) the screens cannot do without.
  */
 import type { ApiClient } from './ApiClient';
+import { AbsenceState, AbsenceType } from './enums';
 
 export type AnswerKind = 'record' | 'list' | 'acknowledgement';
 type Path = (string | number)[];
@@ -61,6 +62,15 @@ const recorded = {
 const dayException = { _id: 'cct-1', day: at('2024-04-02', '22:00:00.000') };
 
 const API = '/api/employee_app/v1';
+const newAbsence = (absenceType: AbsenceType) => ({
+  from: new Date(absence.from),
+  to: new Date(absence.to),
+  absenceType,
+  comment: '',
+  state: AbsenceState.pending,
+  exclusions: [],
+});
+const DAY = new Date(at('2024-04-01', '22:00:00.000'));
 const exact = (path: string): RegExp => new RegExp(`${path.replace(/[/.]/g, '\\$&')}$`);
 
 export const sampleAnswers: SampleAnswer[] = [
@@ -188,7 +198,7 @@ export const sampleAnswers: SampleAnswer[] = [
     operation: 'createMyAbsence',
     method: 'POST',
     path: exact(`${API}/absences`),
-    call: (api) => api.absences.createMyAbsence({ body: { ...absence, exclusions: [] } }),
+    call: (api) => api.absences.createMyAbsence({ body: newAbsence(AbsenceType.vacation) }),
     kind: 'list',
     body: [absence],
     required: [[0, 'id'], [0, 'to']],
@@ -273,7 +283,9 @@ export const sampleAnswers: SampleAnswer[] = [
     operation: 'createMyRecordedAssignment',
     method: 'POST',
     path: exact(`${API}/working_time`),
-    call: (api) => api.workingTimes.createMyRecordedAssignment({ body: { startTime: at('2024-04-02', '06:00:00.000') } }),
+    call: (api) => api.workingTimes.createMyRecordedAssignment({
+        body: { startTime: new Date(recorded.startDate), endTime: new Date(recorded.endDate), employee: 'employee-1', recordedInStructureNode: 'node-mitte', businessDay: new Date(at('2024-04-02')) },
+      }),
     kind: 'record',
     body: recorded,
     required: [['_id']],
@@ -318,7 +330,7 @@ export const sampleAnswers: SampleAnswer[] = [
     operation: 'createWorkingTimeCompensation',
     method: 'POST',
     path: /\/workingTimeAccount\/createWorkingTimeCompensation$/,
-    call: (api) => api.workingTimeAccount.createWorkingTimeCompensation({ body: { ...absence, absenceType: 'workingTimeCompensation' } }),
+    call: (api) => api.workingTimeAccount.createWorkingTimeCompensation({ body: newAbsence(AbsenceType.workingTimeCompensation) }),
     kind: 'list',
     body: [{ ...absence, absenceType: 'workingTimeCompensation' }],
     required: [[0, 'id']],
@@ -336,7 +348,7 @@ export const sampleAnswers: SampleAnswer[] = [
     operation: 'createChangingClothesTimeException',
     method: 'POST',
     path: exact(`${API}/changing_clothes_time`),
-    call: (api) => api.changingClothesTime.createChangingClothesTimeException({ body: { day: at('2024-04-02') } }),
+    call: (api) => api.changingClothesTime.createChangingClothesTimeException({ body: { day: DAY, employeeId: 'employee-1', structureNodeId: 'node-mitte' } }),
     kind: 'record',
     body: dayException,
     required: [['_id']],
@@ -355,7 +367,7 @@ export const sampleAnswers: SampleAnswer[] = [
     operation: 'createFringeBenefitException',
     method: 'POST',
     path: exact(`${API}/fringe_benefit`),
-    call: (api) => api.fringeBenefit.createFringeBenefitException({ body: { day: at('2024-04-02') } }),
+    call: (api) => api.fringeBenefit.createFringeBenefitException({ body: { day: DAY, employee: 'employee-1', structureNode: 'node-mitte' } }),
     kind: 'record',
     body: { ...dayException, _id: 'fbe-1' },
     required: [['_id']],

@@ -1,4 +1,4 @@
-import type { AbsenceDto, AbsenceQuotaStatisticsDto, SimulatedAbsenceDayDto } from '@/absences/types';
+import type { AbsenceDto, AbsenceQuotaStatisticsDto, CreateAbsenceDto, SimulatedAbsenceDayDto } from '@/absences/types';
 import { answers } from '../answers';
 import type { AbsenceType } from '../enums';
 import { bodilessRequest, bodyRequest, getRequest, type PathValue, type RequestOptions } from '../request';
@@ -16,7 +16,7 @@ export const absences = {
     return getRequest(answers.getMyAbsences, BASE, { startDate: params.startDate, endDate: params.endDate }, options);
   },
   /** Answers the absences it created (a range across New Year may become two). */
-  createMyAbsence(params: { body: unknown }, options?: RequestOptions): Promise<AbsenceDto[]> {
+  createMyAbsence(params: { body: CreateAbsenceDto }, options?: RequestOptions): Promise<AbsenceDto[]> {
     return bodyRequest(answers.createMyAbsence, 'post', BASE, params.body, options);
   },
   simulateMyUnpaidAndBlockedDays(

@@ -5,11 +5,17 @@ import { bodilessRequest, bodyRequest, getRequest, type RequestOptions } from '.
 
 const BASE = '/api/employee_app/v1/me';
 
+/** Body of `changePassword`. */
+export interface ChangePasswordBody {
+  curPassword: string;
+  newPassword: string;
+}
+
 export const account = {
   self(options?: RequestOptions): Promise<UserProfileDto> {
     return getRequest(answers.self, BASE, null, options);
   },
-  changePassword(params: { body: unknown }, options?: RequestOptions): Promise<void> {
+  changePassword(params: { body: ChangePasswordBody }, options?: RequestOptions): Promise<void> {
     return bodyRequest(answers.changePassword, 'put', `${BASE}/changepassword`, params.body, options);
   },
   getMyRights(options?: RequestOptions): Promise<AbilityRule[]> {

@@ -1,4 +1,4 @@
-import type { DesiredAvailabilityDto } from '@/availability/types';
+import type { DesiredAvailabilityCreateBody, DesiredAvailabilityDto, DesiredAvailabilityUpdateBody } from '@/availability/types';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type EpochRange, type PathValue, type RequestOptions } from '../request';
 
@@ -10,11 +10,11 @@ export const availabilities = {
     return getRequest(answers.getDesiredAvailabilities, BASE, { to: params.to, from: params.from }, options);
   },
   /** Answers the stored record. */
-  createDesiredAvailability(params: { body: unknown }, options?: RequestOptions): Promise<DesiredAvailabilityDto> {
+  createDesiredAvailability(params: { body: DesiredAvailabilityCreateBody }, options?: RequestOptions): Promise<DesiredAvailabilityDto> {
     return bodyRequest(answers.createDesiredAvailability, 'post', BASE, params.body, options);
   },
   /** Answers the stored record. */
-  updateOwnDesiredAvailabilities(params: { id: PathValue; body: unknown }, options?: RequestOptions): Promise<DesiredAvailabilityDto> {
+  updateOwnDesiredAvailabilities(params: { id: PathValue; body: DesiredAvailabilityUpdateBody }, options?: RequestOptions): Promise<DesiredAvailabilityDto> {
     return bodyRequest(answers.updateOwnDesiredAvailabilities, 'put', `${BASE}/{id}`, params.body, options, params);
   },
   deleteDesiredAvailability(params: { id: PathValue }, options?: RequestOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ChangingClothesTimeExceptionDto } from '@/workingtime/types';
+import type { ChangingClothesTimeExceptionDto, CreateChangingClothesTimeExceptionDto } from '@/workingtime/types';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type EpochRange, type PathValue, type RequestOptions } from '../request';
 
@@ -8,7 +8,7 @@ export const changingClothesTime = {
   getChangingClothesTimeExceptionsForDateRange(params: EpochRange, options?: RequestOptions): Promise<ChangingClothesTimeExceptionDto[]> {
     return getRequest(answers.getChangingClothesTimeExceptionsForDateRange, BASE, { to: params.to, from: params.from }, options);
   },
-  createChangingClothesTimeException(params: { body: unknown }, options?: RequestOptions): Promise<Pick<ChangingClothesTimeExceptionDto, '_id'>> {
+  createChangingClothesTimeException(params: { body: CreateChangingClothesTimeExceptionDto }, options?: RequestOptions): Promise<Pick<ChangingClothesTimeExceptionDto, '_id'>> {
     return bodyRequest(answers.createChangingClothesTimeException, 'post', BASE, params.body, options);
   },
   deleteChangingClothesTimeException(params: { changingClothesTimeExceptionKey: PathValue }, options?: RequestOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FringeBenefitExceptionDto } from '@/workingtime/types';
+import type { CreateFringeBenefitExceptionDto, FringeBenefitExceptionDto } from '@/workingtime/types';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type EpochRange, type PathValue, type RequestOptions } from '../request';
 
@@ -8,7 +8,7 @@ export const fringeBenefit = {
   getFringeBenefitExceptionsForDateRange(params: EpochRange, options?: RequestOptions): Promise<FringeBenefitExceptionDto[]> {
     return getRequest(answers.getFringeBenefitExceptionsForDateRange, BASE, { to: params.to, from: params.from }, options);
   },
-  createFringeBenefitException(params: { body: unknown }, options?: RequestOptions): Promise<Pick<FringeBenefitExceptionDto, '_id'>> {
+  createFringeBenefitException(params: { body: CreateFringeBenefitExceptionDto }, options?: RequestOptions): Promise<Pick<FringeBenefitExceptionDto, '_id'>> {
     return bodyRequest(answers.createFringeBenefitException, 'post', BASE, params.body, options);
   },
   deleteFringeBenefitException(params: { fringeBenefitExceptionKey: PathValue }, options?: RequestOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AbsenceDto } from '@/absences/types';
+import type { AbsenceDto, CreateAbsenceDto } from '@/absences/types';
 import type { WorkingTimeAccountDto } from '@/workingtime/account/accountLines';
 import { answers } from '../answers';
 import { bodyRequest, getRequest, type RequestOptions } from '../request';
@@ -10,7 +10,7 @@ export const workingTimeAccount = {
     return getRequest(answers.getWorkingTimeAccount, BASE, null, options);
   },
   /** Books the time off as absences and answers them, like `createMyAbsence`. */
-  createWorkingTimeCompensation(params: { body: unknown }, options?: RequestOptions): Promise<AbsenceDto[]> {
+  createWorkingTimeCompensation(params: { body: CreateAbsenceDto }, options?: RequestOptions): Promise<AbsenceDto[]> {
     return bodyRequest(answers.createWorkingTimeCompensation, 'post', `${BASE}/createWorkingTimeCompensation`, params.body, options);
   },
 };

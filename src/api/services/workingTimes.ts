@@ -1,4 +1,5 @@
 import type {
+  CreateRecordedAssignmentDto,
   FixedWorkingDayOnHolidayDto,
   MonthWorkingTimesDto,
   RecordedAssignmentDto,
@@ -15,7 +16,7 @@ export const workingTimes = {
     return getRequest(answers.getWorkingTimes, BASE, { month: params.month, year: params.year }, options);
   },
   /** Answers the stored stretch; its `_id` is what deletes it again. */
-  createMyRecordedAssignment(params: { body: unknown }, options?: RequestOptions): Promise<Pick<RecordedAssignmentDto, '_id'>> {
+  createMyRecordedAssignment(params: { body: CreateRecordedAssignmentDto }, options?: RequestOptions): Promise<Pick<RecordedAssignmentDto, '_id'>> {
     return bodyRequest(answers.createMyRecordedAssignment, 'post', BASE, params.body, options);
   },
   deleteMyRecordedAssignment(params: { recordedAssignmentId: PathValue }, options?: RequestOptions): Promise<void> {

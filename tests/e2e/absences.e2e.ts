@@ -345,6 +345,46 @@ test.describe('loads that go wrong', () => {
   });
 });
 
+test.describe('while a year reloads', () => {
+  test.use({ scenario: twoYears });
+
+  test('the same year keeps what it shows; a new year shows the skeleton, never the old figures', async ({ signedIn, service }) => {
+    const errors = watchPageErrors(signedIn);
+    await signedIn.goto('/my-absences');
+    const quota = signedIn.getByTestId('quota-card');
+    await expect(quota).toContainText('18 vacation days remaining');
+    const progress = signedIn.locator('ion-header ion-progress-bar');
+
+    // Closing the request sheet reloads the year. What shows while it runs is
+    // read at once (not waited for), and the reload must still be running after.
+    await service.slowNext(QUOTA_STATISTICS, 3000);
+    await signedIn.getByRole('button', { name: 'Request absence' }).click();
+    await signedIn.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await expect(progress).toBeVisible();
+    const whileLoading = {
+      figures: await quota.innerText(),
+      cards: await signedIn.getByTestId('absence-card').count(),
+      skeletons: await signedIn.locator('ion-skeleton-text').count(),
+    };
+    expect(await progress.count()).toBe(1);
+    expect(whileLoading).toEqual({ figures: expect.stringContaining('18 vacation days remaining'), cards: 1, skeletons: 0 });
+    await expect(progress).toHaveCount(0, { timeout: 5000 });
+
+    await service.slowNext(QUOTA_STATISTICS, 2000);
+    await chooseYear(signedIn, 2025);
+    await expect(progress).toBeVisible();
+    await expect(signedIn.locator('ion-skeleton-text').first()).toBeVisible();
+    await expect(quota).not.toContainText('vacation days remaining');
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(0);
+    await expect(quota).toContainText('28 vacation days remaining', { timeout: 5000 });
+    await expect(card(signedIn, 'Feb 10')).toBeVisible();
+
+    const years = (await service.requests({ method: 'GET', path: QUOTA_STATISTICS })).map((request) => request.query.year);
+    expect(years).toEqual(['2024', '2024', '2025']);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('in the first hour of the new year', () => {
   test.use({ scenario: absencesScenario({ now: localIso('2025-01-01', '00:30') }) });
 

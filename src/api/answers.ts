@@ -76,16 +76,14 @@ const date = v.date();
 const optionalDate = v.nullish(v.date());
 /** An id as the service sends it; only compared and sent back. */
 const identifier = v.union([v.string(), v.number()]);
-/**
- * A record with at least these members, any others kept. A list is refused
- * although it is an object too: a list where one record is due means the
- * service answered another question.
- */
-const notList = v.custom<Record<string, unknown>>(
+// The object schema alone lets a list through (a list is an object too), and a
+// list where one record is due means the service answered another question.
+const plainRecord = v.custom<Record<string, unknown>>(
   (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-  'a record, not a list',
+  'a record',
 );
-const record = <const E extends v.ObjectEntries>(entries: E) => v.pipe(notList, v.looseObject(entries));
+/** A record with at least these members; any others are kept. */
+const record = <const E extends v.ObjectEntries>(entries: E) => v.pipe(plainRecord, v.looseObject(entries));
 
 // Profile: only `_id` is always needed (bodies and own-shift matching); the
 // rest is read defensively by the screens, so it is checked where present.

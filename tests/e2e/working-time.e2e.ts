@@ -282,6 +282,33 @@ test.describe('refreshing', () => {
     }),
   });
 
+  test('coming back from the editor keeps the month on screen while it reloads', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await signedIn.goto('/my-working-time');
+    await day(signedIn, '2024-05-14').getByRole('button', { name: 'Enter time' }).click();
+    await expect(signedIn).toHaveURL(/\/edit\/2024-05-14$/);
+    await service.clearLog();
+    await service.slowNext(WORKING_TIMES, 3000);
+
+    await signedIn.getByRole('button', { name: 'Back' }).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    await service.waitForRequest({ method: 'GET', path: WORKING_TIMES });
+    // the reload is under way: the progress bar runs over the days already shown, no skeleton
+    // (looked at once, not waited for: the answer would end the reload meanwhile)
+    const progress = signedIn.locator('ion-progress-bar');
+    await expect(progress).toBeVisible();
+    const during = {
+      day: await day(signedIn, '2024-05-15').isVisible(),
+      total: (await signedIn.locator('ion-card.summary').textContent())?.includes('out of'),
+      skeletons: await signedIn.locator('.ea-page-skeleton').count(),
+    };
+    expect(await progress.count()).toBe(1);
+    expect(during).toEqual({ day: true, total: true, skeletons: 0 });
+    await expect(progress).toHaveCount(0, { timeout: 6000 });
+    expect((await service.requests({ method: 'GET', path: WORKING_TIMES })).map((r) => [r.status, queryNumber(r, 'month')])).toEqual([[200, 4]]);
+    expect(errors).toEqual([]);
+  });
+
   test('choosing another month loads and lists that month', async ({ signedIn, service }) => {
     await signedIn.goto('/my-working-time');
     await expect(day(signedIn, '2024-05-15')).toBeVisible();

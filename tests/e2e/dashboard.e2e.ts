@@ -106,7 +106,9 @@ test.describe('dashboard with every right', () => {
     await service.waitForRequest({ path: QUOTA });
     await returnToForeground(signedIn);
     await expect(dashboard(signedIn).locator('ion-progress-bar')).toHaveCount(1);
-    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible({ timeout: 5000 });
+    // The cards of this month stay up while it reloads; the load is over once the bar is gone.
+    await expect(dashboard(signedIn).locator('ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
 
     expect(await service.requests({ path: QUOTA })).toHaveLength(1);
     expect(await service.requests({ path: ASSIGNMENTS })).toHaveLength(1);
@@ -144,3 +146,113 @@ test.describe('dashboard of a tenant without a picture', () => {
     await expect(dashboard(signedIn).getByTestId('tenant-background')).toHaveAttribute('src', '/assets/dashboard_alt.png');
   });
 });
+
+/** Page errors and unhandled rejections of the test's page; none may occur. */
+function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+async function openMenuItem(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: /^men[uü]$/i }).first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByRole('button', { name }).click();
+  await expect(menu).not.toBeVisible();
+}
+
+test.describe('dashboard loads under faults', () => {
+  test.use({ scenario: dashboardScenario() });
+
+  test('a month answer of another screen that lands late never shows under this month', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await signedIn.goto('/my-working-time');
+    await expect(signedIn.getByRole('button', { name: 'May 2024' })).toBeVisible();
+    await service.waitForRequest({ path: WORKING_TIMES, query: { month: '4', year: '2024' } });
+    await service.slowNext(WORKING_TIMES, 2500, { method: 'GET' });
+
+    // April is asked for, and before its answer the dashboard asks for May.
+    await signedIn.getByRole('button', { name: 'May 2024' }).click();
+    const picker = signedIn.locator('ion-popover:not(.overlay-hidden) ion-datetime');
+    await picker.getByRole('button', { name: 'April', exact: true }).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await service.waitForRequest({ path: WORKING_TIMES, query: { month: '3', year: '2024' } });
+    await openMenuItem(signedIn, 'Dashboard');
+
+    const working = dashboard(signedIn).getByTestId('working-time-card');
+    await expect(working).toContainText('101h 30m worked this month');
+    await expect
+      .poll(async () => (await service.requests({ path: WORKING_TIMES, query: { month: '3', year: '2024' } }))[0]?.status, {
+        timeout: 6000,
+      })
+      .toBe(200);
+    await signedIn.waitForTimeout(300);
+    await expect(working).toContainText('101h 30m worked this month');
+    await expect(dashboard(signedIn).getByTestId('working-time-remaining')).toHaveText('1h 30m overtime');
+    expect(errors).toEqual([]);
+  });
+
+  test('a failed quota load shows the failure instead of empty figures, the other cards stay, the retry fills it', async ({
+    signedIn,
+    service,
+  }) => {
+    const errors = pageErrors(signedIn);
+    await service.failNext(QUOTA, 500);
+    await signedIn.goto('/dashboard');
+    const page = dashboard(signedIn);
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText('Could not load the data.');
+    await expect(page.getByTestId('vacation-card')).toHaveCount(0);
+    await expect(page.getByText('vacation days remaining')).toHaveCount(0);
+    await expect(page.getByTestId('working-time-card')).toContainText('101h 30m worked this month');
+    await expect(page.getByTestId('next-shift-card')).toContainText('Upcoming shift');
+
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const reads = await service.requests({ path: QUOTA });
+    expect(reads.map((request) => request.status)).toEqual([500, 200]);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, path, card] of [
+    ['the shifts', ASSIGNMENTS, 'next-shift-card'],
+    ['the month statistics', STATISTICS, 'working-time-card'],
+  ] as const) {
+    test(`an answer for ${name} that is not JSON shows the unexpected-answer failure, not an empty card`, async ({
+      signedIn,
+      service,
+    }) => {
+      const errors = pageErrors(signedIn);
+      await service.nonJsonNext(path, { body: '<html>maintenance</html>', contentType: 'text/html' });
+      await signedIn.goto('/dashboard');
+      const page = dashboard(signedIn);
+      await expect(page.getByRole('alert')).toContainText('Unexpected answer from the service. Please try again later.');
+      await expect(page.getByTestId(card)).toHaveCount(0);
+      await expect(page.getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByTestId(card)).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      expect((await service.requests({ path })).map((request) => request.status)).toEqual([200, 200]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('dashboard date line', () => {
+  test.use({ scenario: dashboardScenario() });
+
+  test('is in the chosen language from the start and follows a change', async ({ signedIn }) => {
+    await signedIn.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'de'));
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('today')).toHaveText('Mittwoch, 15. Mai 2024');
+
+    // The account opens from the name at the top of the menu.
+    await openMenuItem(signedIn, 'Anna Schmidt');
+    await signedIn.getByRole('button', { name: /^Sprache/ }).click();
+    await signedIn.getByRole('radio', { name: /Polski|Polnisch/ }).click();
+    await openMenuItem(signedIn, 'Pulpit');
+    await expect(dashboard(signedIn).getByTestId('today')).toHaveText('środa, 15 maja 2024');
+  });
+});
+

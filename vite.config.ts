@@ -5,6 +5,7 @@ import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts';
 import { catalogueFallback } from './build/catalogueFallback.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { ionicComponentsPerChunk } from './build/ionicComponentsPerChunk.ts';
+import { startupPreloadPlugin } from './build/startupPreload.ts';
 import { vueI18nStaticVueAccess } from './build/vueI18nStaticVueAccess.ts';
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
@@ -19,6 +20,18 @@ export default defineConfig(({ mode }) => {
       ionicComponentsPerChunk(src('main.ts')),
       vueI18nStaticVueAccess(),
       axiosWithoutFetchAdapter(),
+      // The login form is the first screen of every start that is not signed
+      // in; a signed-in start needs the stored credentials first, read
+      // through the storage plugins' web halves (and asks for the network
+      // state at once); the router outlet fetches its swipe-back gesture as
+      // soon as it is shown. The screen behind sign-in is loaded as soon as
+      // the route is known (see main.ts), one round trip later.
+      startupPreloadPlugin({
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        screens: ['src/signin/LoginPage.vue'],
+        modules: [/^node_modules\/(@capacitor\/(preferences|app|device|network)|capacitor-secure-storage-plugin)\/dist\/esm\/web\.js$/],
+        dynamicImportsOf: [/^node_modules\/@ionic\/core\/components\/ion-router-outlet\.js$/],
+      }),
     ],
     resolve: {
       alias: {

@@ -51,7 +51,7 @@ function installAbilities(): Promise<Rights | undefined> {
 }
 router.beforeResolve(async (to) => {
   if (to.name === RouteNames.LOGIN) return;
-  const rights = await installAbilities();
+  const [rights] = await Promise.all([installAbilities(), loadScreenBasics()]);
   // A screen that needs a right waits for start-up's rights fetch, which is
   // already under way, rather than opening first and giving way after.
   if (rights && to.meta.subject && !rights.rightsKnown.value) await startupRightsSettled();
@@ -78,19 +78,27 @@ void errorReporting.start(app, router);
 void applyStartupLanguage();
 
 // 4. Date-library extensions the screens rely on (utc, isoWeek, quarterOfYear,
-// duration, isBetween, minMax; the shared date helpers extend with them), and
-// the service client. The login screen needs neither, so both are loaded
-// before any other screen's components are (a before-each hook runs ahead of
-// the route's lazy chunks): such a screen finds them in place, as it would
-// with both in the entry, and its first requests go out as it is shown.
+// duration, isBetween, minMax; the shared date helpers extend with them), the
+// service client and the rule set. The login screen needs none of them. For
+// any other screen they are fetched from a before-each hook, so in parallel
+// with the route's lazy chunks rather than ahead of them (no screen uses a
+// date extension while its module is evaluated), and waited for before the
+// navigation is confirmed: the screen finds them in place when it is set up,
+// as it would with all of them in the entry.
 let screenBasics: Promise<unknown> | undefined;
-router.beforeEach(async (to) => {
-  if (to.name === RouteNames.LOGIN) return;
+function loadScreenBasics(): Promise<unknown> {
   screenBasics ??= Promise.all([import('@/shell/dates'), loadApiClient()]).catch((error: unknown) => {
     screenBasics = undefined;
     log.warn('loading the date helpers or the service client failed', error);
   });
-  await screenBasics;
+  return screenBasics;
+}
+router.beforeEach((to) => {
+  if (to.name === RouteNames.LOGIN) return;
+  void loadScreenBasics();
+  void installAbilities();
+  // The dashboard draws its figures as rings: fetched with its data, not after it.
+  if (to.name === RouteNames.DASHBOARD) import('@/shell/widgets/EaRingChart.vue').catch((error: unknown) => log.debug('ring chart', error));
 });
 
 // 5. Status bar in the brand colour (nothing to do in a browser).

@@ -9,7 +9,6 @@
 import { isFailedResponse, isTransportError, isUnexpectedAnswer } from '@/api/failures';
 import { INVALID_REFRESH_TOKEN } from '@/api/TokenStore';
 import { errorReporting, log } from '@/platform';
-import { notifyError } from './toast';
 
 export type Translate = (key: string) => string;
 
@@ -131,6 +130,9 @@ export async function reportFailure(
   errorReporting.captureException(error, reportExtras);
   const message = failureText(error, t, fallbackKey, textOptions);
   try {
+    // The toast (with Ionic's overlay code) loads with the first failure shown,
+    // so screens that only need the texts, the login form first, do not carry it.
+    const { notifyError } = await import('./toast');
     await notifyError(message);
   } catch (toastFailure) {
     log.warn('showing the error toast failed', toastFailure);

@@ -24,7 +24,13 @@ vi.mock('@/platform', () => ({
   files: {},
 }));
 // The page loads as soon as it is set up; the toolkit's page events play no part here.
-vi.mock('@/shell/lifecycle', () => ({ useForegroundRefresh: (load: () => void) => load() }));
+const pageLoad = vi.hoisted(() => ({ run: (): Promise<void> | void => undefined }));
+vi.mock('@/shell/lifecycle', () => ({
+  useForegroundRefresh: (load: () => Promise<void>) => {
+    pageLoad.run = load;
+    void load();
+  },
+}));
 vi.mock('./documentFileCache', async (importOriginal) => {
   const original = await importOriginal<typeof import('./documentFileCache')>();
   return {
@@ -71,6 +77,31 @@ describe('the "All" entry', () => {
     expect(groups(wrapper).map((group) => group.props('year'))).toEqual(['2024', '2023']);
     expect(groups(wrapper).every((group) => group.props('showCategory'))).toBe(true);
     expect(groups(wrapper)[0]!.props('categories').map((category: { name: string }) => category.name)).toEqual(['Alle', 'Payslips']);
+  });
+});
+
+describe('a failed load', () => {
+  it('on the first load says so with a retry instead of "No documents found.", and the retry loads', async () => {
+    api.getMyDocuments.mockRejectedValueOnce({ status: 500, data: {}, headers: {} });
+    const { wrapper } = await mountPage();
+    expect(wrapper.text()).not.toContain('No documents found.');
+    expect(wrapper.get('[role="alert"]').text()).toContain('Could not load documents.');
+    expect(groups(wrapper)).toHaveLength(0);
+
+    await wrapper.get('[role="alert"] ion-button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(groups(wrapper).map((group) => group.props('year'))).toEqual(['2024', '2023']);
+  });
+
+  it('after an earlier success keeps the documents on screen', async () => {
+    const { wrapper } = await mountPage();
+    api.getMyDocuments.mockRejectedValueOnce({ status: 500, data: {}, headers: {} });
+    // The app comes back to the foreground and the reload fails.
+    await pageLoad.run();
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(groups(wrapper).map((group) => group.props('year'))).toEqual(['2024', '2023']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CATEGORIES, DOCUMENT_URL, THREE_DOCUMENTS, document, documentsScenario } from './scenarios/documents-list';
+import { CATEGORIES, DOCUMENTS, DOCUMENT_URL, THREE_DOCUMENTS, document, documentsScenario } from './scenarios/documents-list';
 
 const PAGE = '/my-documents';
 
@@ -93,6 +93,19 @@ test.describe('the list', () => {
 
 test.describe('no documents', () => {
   test.use({ scenario: documentsScenario([]) });
+
+  test('a first load that fails says so with a retry, never "No documents found."', async ({ signedIn, service }) => {
+    await service.failNext(DOCUMENTS, 500, undefined, { method: 'GET' });
+    await signedIn.goto(PAGE);
+    const failure = signedIn.getByRole('alert');
+    await expect(failure).toContainText('Could not load documents.');
+    await expect(signedIn.getByRole('heading', { name: 'No documents found.' })).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    // Only a load that worked may say there is nothing.
+    await expect(signedIn.getByRole('heading', { name: 'No documents found.' })).toBeVisible();
+    await expect(signedIn.getByRole('alert')).toHaveCount(0);
+    expect((await service.requests({ method: 'GET', path: DOCUMENTS })).map((r) => r.status)).toEqual([500, 200]);
+  });
 
   test('says "No documents found." once loaded', async ({ signedIn }) => {
     await signedIn.goto(PAGE);

@@ -203,6 +203,31 @@ test.describe('summary card', () => {
     });
   });
 
+  test.describe('with figures that are not exact in binary', () => {
+    test.use({
+      scenario: workingTimeScenario({
+        now: localIso('2024-05-15', '09:00'),
+        employee: {
+          recordedAssignments: [stretch('r1', '2024-05-13', '08:00', '16:00')],
+          workingTimeStatistics: {
+            '2024-05': { workedHours: 103.9, absentHours: 46.2, unpaidAbsentHours: 8.2, maxAvailableTimeInHours: 170 },
+          },
+        },
+      }),
+    });
+
+    test('shows each figure to the minute, not a minute short', async ({ signedIn }) => {
+      await signedIn.goto('/my-working-time');
+      const card = signedIn.locator('ion-card.summary');
+      // 103.9 + 46.2 + 8.2 = 158.3 h
+      await expect(card.locator('.total')).toHaveText('158h 18m');
+      const row = (label: string) => card.locator('ion-item').filter({ has: signedIn.getByText(label, { exact: true }) }).locator('ion-note');
+      await expect(row('Recorded times')).toHaveText('103h 54m');
+      await expect(row('Absences')).toHaveText('46h 12m');
+      await expect(row('Unpaid Absences')).toHaveText('8h 12m');
+    });
+  });
+
   test.describe('when the statistics answer 403', () => {
     test.use({
       scenario: workingTimeScenario({

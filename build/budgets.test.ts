@@ -1,0 +1,75 @@
+// Byte budgets of the built app, checked on every test run: sizes are
+// deterministic, unlike the start-up times `npm run bench` reports.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Gzip JS (zlib's default level) a phone fetches before the login form can be used. */
+const LOGIN_BUDGET_KB = 150;
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+let outDir = '';
+let manifest: Record<string, ManifestChunk> = {};
+let html = '';
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'budgets-'));
+  // The test runner sets NODE_ENV to "test", which would build Vue's development code.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, mode: 'production', configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+}, 180_000);
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const kb = (files: Iterable<string>): number => [...new Set(files)].reduce((sum, file) => sum + gzipSync(readFileSync(path.join(outDir, file))).length, 0) / 1024;
+
+/** The chunk of `key` and every chunk it imports statically, at any depth. */
+function closure(key: string): Set<string> {
+  const files = new Set<string>();
+  const visit = (at: string): void => {
+    const chunk = manifest[at];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(key);
+  return files;
+}
+
+/** Scripts the page itself names: the entry and everything preloaded beside it. */
+const announced = (): Set<string> =>
+  new Set([...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/([^"]+\.js)"/g)].map((m) => m[1]));
+
+describe('the built app', () => {
+  it('announces in the page every script of the login form, so none is discovered late', () => {
+    const missing = [...closure('src/signin/LoginPage.vue')].filter((file) => !announced().has(file));
+    expect(closure('src/signin/LoginPage.vue').size).toBeGreaterThan(1);
+    expect(missing).toEqual([]);
+  });
+
+  it(`fetches at most ${LOGIN_BUDGET_KB} KB gzip JS before the login form is usable`, () => {
+    // The page's scripts and the largest catalogue a first start may fetch.
+    const catalogues = ['de', 'en', 'pl'].map((code) => manifest[`src/locales/${code}.json`]?.file).filter(Boolean) as string[];
+    expect(catalogues).toHaveLength(3);
+    const largest = Math.max(...catalogues.map((file) => kb([file])));
+    const total = kb(announced()) + largest;
+    expect(total, `login form: ${total.toFixed(1)} KB gzip JS`).toBeLessThanOrEqual(LOGIN_BUDGET_KB);
+  });
+});

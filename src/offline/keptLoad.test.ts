@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device } from '@/platform';
+import { restorePlatform, useMemoryStores } from '@/platform/fakes';
+import { createPeriodLoad } from '@/shell/periodLoad';
+import { storageKeyOf } from './keptAnswers';
+import { createKeptLoad, mayWrite, readingOffline, resetReadingOffline } from './keptLoad';
+import { claimKept, forgetKept, keepAnswer } from './keptStore';
+
+const offline = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+const serverError = () => Object.assign(new Error('500'), { isAxiosError: true, code: 'ERR_BAD_RESPONSE', response: { status: 500 } });
+
+let stores: ReturnType<typeof useMemoryStores>;
+let owner: string | undefined;
+const ownerSource = async () => owner;
+
+// Lets the keeping that follows a fresh answer reach the store.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  stores = useMemoryStores();
+  owner = 'acme/u1';
+  resetReadingOffline();
+});
+afterEach(() => {
+  restorePlatform();
+  vi.restoreAllMocks();
+});
+
+describe('a load that keeps its answers', () => {
+  it('shows a fresh answer as fresh and keeps it for the period', async () => {
+    const kept = createKeptLoad('shiftplan', ownerSource);
+    const load = createPeriodLoad();
+    const shown: unknown[] = [];
+    expect(await kept.run(load, 'w1', async () => ({ day: new Date('2026-12-07T08:00:00.000Z') }), (answer) => shown.push(answer))).toBe('applied');
+    await settle();
+    expect(shown).toHaveLength(1);
+    expect(kept.asOf.value).toBeUndefined();
+    expect(stores.plain.get(storageKeyOf('shiftplan'))).toContain('"w1"');
+  });
+
+  it('shows the kept answer of the period when there is no connection, with the time it arrived', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-07T08:30:00.000Z'), toFake: ['Date'] });
+    const kept = createKeptLoad('shiftplan', ownerSource);
+    const load = createPeriodLoad();
+    const answer = { day: new Date('2026-12-07T08:00:00.000Z') };
+    await kept.run(load, 'w1', async () => answer, () => undefined);
+    await settle();
+    vi.useRealTimers();
+
+    const shown: unknown[] = [];
+    const outcome = await kept.run(load, 'w1', () => Promise.reject(offline()), (value) => shown.push(value));
+    expect(outcome).toBe('applied');
+    expect(shown).toEqual([answer]);
+    expect(kept.asOf.value).toEqual(new Date('2026-12-07T08:30:00.000Z'));
+    expect(load.state.value).toBe('loaded');
+    expect(readingOffline.value).toBe(true);
+
+    // Back online: the next answer is fresh again.
+    await kept.run(load, 'w1', async () => answer, () => undefined);
+    expect(kept.asOf.value).toBeUndefined();
+    expect(readingOffline.value).toBe(false);
+  });
+
+  it.each([
+    ['no connection and nothing kept for the period', 'w2', offline],
+    ['the service failing (kept data would hide it)', 'w1', serverError],
+  ])('fails with %s', async (_, period, failure) => {
+    const kept = createKeptLoad('shiftplan', ownerSource);
+    const load = createPeriodLoad();
+    await kept.run(load, 'w1', async () => 'week one', () => undefined);
+    await settle();
+    const apply = vi.fn();
+    expect(await kept.run(load, period, () => Promise.reject(failure()), apply)).toBe('failed');
+    expect(apply).not.toHaveBeenCalled();
+    expect(load.view.value).toBe('failed');
+  });
+
+  it('never shows another employee’s kept answer', async () => {
+    const kept = createKeptLoad('dashboard', ownerSource);
+    const load = createPeriodLoad();
+    await kept.run(load, 'd', async () => 'figures of u1', () => undefined);
+    await settle();
+    owner = 'acme/u2';
+    expect(await kept.run(load, 'd', () => Promise.reject(offline()), () => undefined)).toBe('failed');
+  });
+
+  it('keeps nothing while nobody is known to be signed in', async () => {
+    owner = undefined;
+    await createKeptLoad('documents', ownerSource).fetch('all', async () => ['doc']);
+    await settle();
+    expect(stores.plain.size).toBe(0);
+  });
+
+  it('leaves the offline mark alone when the kept answer was overtaken', async () => {
+    const kept = createKeptLoad('shiftplan', ownerSource);
+    const load = createPeriodLoad();
+    await kept.run(load, 'w1', async () => 'week one', () => undefined);
+    await settle();
+    let fail!: () => void;
+    const slow = kept.run(load, 'w1', () => new Promise((_, reject) => (fail = () => reject(offline()))), () => undefined);
+    await kept.run(load, 'w2', async () => 'week two', () => undefined);
+    fail();
+    expect(await slow).toBe('superseded');
+    expect(kept.asOf.value).toBeUndefined();
+  });
+});
+
+describe('the kept answers on the device', () => {
+  it('loses none when two screens keep at once', async () => {
+    await Promise.all([keepAnswer('shiftplan', 'o', 'w1', 1), keepAnswer('shiftplan', 'o', 'w2', 2), keepAnswer('dashboard', 'o', 'd', 3)]);
+    const periods = (key: string) => Object.keys(JSON.parse(stores.plain.get(key) ?? '{}').periods ?? {});
+    expect(periods(storageKeyOf('shiftplan')).sort()).toEqual(['w1', 'w2']);
+    expect(periods(storageKeyOf('dashboard'))).toEqual(['d']);
+  });
+
+  it('forgets everything at sign-out, also what a save under way was writing', async () => {
+    stores.plain.set('locale', 'de');
+    const saving = keepAnswer('workingtime', 'o', 'm', 1);
+    await Promise.all([saving, forgetKept()]);
+    expect([...stores.plain.keys()]).toEqual(['locale']);
+  });
+
+  it.each([
+    ['another employee signs in: what was kept goes', 'acme/u2', 0],
+    ['the same employee signs in again: it stays', 'acme/u1', 1],
+  ])('%s', async (_, next, left) => {
+    await claimKept('acme/u1');
+    await keepAnswer('documents', 'acme/u1', 'all', ['doc']);
+    await claimKept(next);
+    expect([storageKeyOf('documents')].filter((key) => stores.plain.has(key))).toHaveLength(left);
+  });
+});
+
+describe('writes without a connection', () => {
+  it.each([
+    ['online, nothing kept on screen', false, true, true],
+    ['the network is down', false, false, false],
+    ['a screen shows kept answers', true, true, false],
+  ])('%s: may write %s', async (_, showingKept, online, allowed) => {
+    readingOffline.value = showingKept;
+    vi.spyOn(device, 'isOnline').mockResolvedValue(online);
+    const refused = vi.fn();
+    expect(await mayWrite(refused)).toBe(allowed);
+    expect(refused).toHaveBeenCalledTimes(allowed ? 0 : 1);
+  });
+});

@@ -1,0 +1,111 @@
+import { ref, shallowRef, type ShallowRef } from 'vue';
+import { device, log } from '@/platform';
+import type { LoadOutcome, PeriodLoad } from '@/shell/periodLoad';
+import { useUserStore } from '@/shell/userStore';
+import { isNoConnection, ownerOf, type KeptScreen } from './keptAnswers';
+import { keepAnswer, readKept } from './keptStore';
+
+/**
+ * True while a screen shows kept answers because the service could not be
+ * reached; the next fresh answer of any screen clears it. Writes check it
+ * (see `mayWrite`).
+ */
+export const readingOffline = ref(false);
+
+/** An answer and, when it is a kept one, the moment it arrived. */
+export interface FetchedOrKept<T> {
+  answer: T;
+  asOf?: Date;
+}
+
+export interface KeptLoad {
+  /** When the answer on screen arrived, while it is a kept one; undefined for a fresh answer. */
+  readonly asOf: ShallowRef<Date | undefined>;
+  /**
+   * The answer of `fetch`, kept for `period` once it arrives; when `fetch`
+   * fails for want of a connection, the answer kept for `period` instead.
+   * Any other failure, and a missing kept answer, rejects with the failure.
+   */
+  fetch<T>(period: string, fetch: () => Promise<T>): Promise<FetchedOrKept<T>>;
+  /** `load.run` over `fetch`: `asOf` follows the answer that was applied, not one that was overtaken. */
+  run<T>(load: PeriodLoad, period: string, fetch: () => Promise<T>, apply: (answer: T) => void): Promise<LoadOutcome>;
+  /** Records what the screen now shows, for answers taken from `fetch` by hand: `asOf` of a kept one, undefined for a fresh one. */
+  shown(asOf: Date | undefined): void;
+}
+
+type OwnerSource = () => Promise<string | undefined>;
+
+function signedInOwner(): OwnerSource {
+  const userStore = useUserStore();
+  return async () => {
+    // After a start without a connection the profile comes from its cache only.
+    await userStore.whenCached();
+    return ownerOf(userStore.user);
+  };
+}
+
+/** Keeping and restoring for one screen; create it in a store's or a page's setup. */
+export function createKeptLoad(screen: KeptScreen, owner: OwnerSource = signedInOwner()): KeptLoad {
+  const asOf = shallowRef<Date>();
+
+  async function fetchOrKept<T>(period: string, fetch: () => Promise<T>): Promise<FetchedOrKept<T>> {
+    let answer: T;
+    try {
+      answer = await fetch();
+    } catch (error) {
+      if (!isNoConnection(error)) throw error;
+      const who = await owner();
+      const kept = who === undefined ? undefined : await readKept<T>(screen, who, period);
+      if (!kept) throw error;
+      log.debug(`no connection: showing the ${screen} answer kept at ${kept.savedAt.toISOString()}`);
+      return { answer: kept.answer, asOf: kept.savedAt };
+    }
+    const who = await owner();
+    if (who !== undefined) void keepAnswer(screen, who, period, answer);
+    return { answer };
+  }
+
+  function note(kept: Date | undefined): void {
+    asOf.value = kept;
+    readingOffline.value = kept !== undefined;
+  }
+
+  return {
+    asOf,
+    fetch: fetchOrKept,
+    run: (load, period, fetch, apply) =>
+      load.run(
+        period,
+        () => fetchOrKept(period, fetch),
+        (result) => {
+          apply(result.answer);
+          note(result.asOf);
+        },
+      ),
+    shown: note,
+  };
+}
+
+/**
+ * Whether a write may go out now. Without a connection it may not: nothing
+ * is queued to be sent later behind the user's back, and `onRefused` tells
+ * the user so (the "no internet connection" text).
+ */
+export async function mayWrite(onRefused: () => void): Promise<boolean> {
+  let online = !readingOffline.value;
+  if (online) {
+    try {
+      online = await device.isOnline();
+    } catch (error) {
+      // An unknown network state lets the write try; its own failure handling answers.
+      log.debug('reading the network state failed', error);
+    }
+  }
+  if (!online) onRefused();
+  return online;
+}
+
+/** Test seam: the offline flag back to its start value. */
+export function resetReadingOffline(): void {
+  readingOffline.value = false;
+}

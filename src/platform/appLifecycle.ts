@@ -11,6 +11,8 @@ function ready(): Promise<unknown> {
   return implementationReady;
 }
 
+let reloadRequested = false;
+
 export const appLifecycle = {
   /** Whether the app is in the foreground. */
   async isActive(): Promise<boolean> {
@@ -47,8 +49,14 @@ export const appLifecycle = {
     const handle = await App.addListener('appUrlOpen', (event) => cb(event.url));
     return () => void handle.remove();
   },
-  /** Starts the whole app again at the current address (a full page reload). */
+  /**
+   * Starts the whole app again at the current address (a full page reload).
+   * Once per page: a refused session can be noticed by several paths at once
+   * (the sign-out and a hook), and the page must reload only once for it.
+   */
   reload(): void {
+    if (reloadRequested) return;
+    reloadRequested = true;
     window.location.reload();
   },
 };

@@ -261,8 +261,20 @@ test.describe('login screen', () => {
 // What a sign-in failure shows, in the two languages the service's users
 // mostly read: never an error code, a catalogue key or the transport's English.
 for (const [language, locale, texts] of [
-  ['English', 'en-US', { general: 'Something went wrong. Please try again.', offline: 'No internet connection' }],
-  ['German', 'de-DE', { general: 'Etwas ist schiefgelaufen. Bitte versuche es noch einmal.', offline: 'Keine Internetverbindung' }],
+  [
+    'English',
+    'en-US',
+    { general: 'Something went wrong. Please try again.', offline: 'No internet connection', profile: 'Your profile could not be loaded. Please sign in again.' },
+  ],
+  [
+    'German',
+    'de-DE',
+    {
+      general: 'Etwas ist schiefgelaufen. Bitte versuche es noch einmal.',
+      offline: 'Keine Internetverbindung',
+      profile: 'Dein Profil konnte nicht geladen werden. Bitte melde dich noch einmal an.',
+    },
+  ],
 ] as const) {
   test.describe(`sign-in failures in ${language}`, () => {
     test.use({ locale });
@@ -283,6 +295,15 @@ for (const [language, locale, texts] of [
       await expect(page.getByRole('alert')).toHaveText(texts.general);
       await expect(page.getByText(/auth\.|ERR_/)).toHaveCount(0);
       expect((await service.requests({ path: TOKEN })).map((r) => r.status)).toEqual([503]);
+    });
+
+    test('a profile that cannot be loaded after the token came says so', async ({ page, service }) => {
+      await service.failNext(ME, 503, undefined, { method: 'GET' });
+      await openLoginIn(page, language);
+      await fillFormIn(page, language);
+      await page.locator('ion-button, button').filter({ hasText: /^(Login|Anmelden)$/ }).first().click();
+      await expect(page.getByRole('alert')).toHaveText(texts.profile);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
     });
 
     test('an unreachable service shows the no-connection text', async ({ page, service }) => {

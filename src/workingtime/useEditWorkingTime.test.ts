@@ -356,6 +356,20 @@ describe('opening the editor by its address', () => {
     expect(editor.hasFringeBenefitForDay.value).toBe(true);
   });
 
+  it('a profile that cannot be read shows the failure instead of waiting', async () => {
+    seed(recorded, { monthHeld: false });
+    userState.holder = reactive({
+      user: null,
+      whenCached: async () => undefined,
+      fetchUser: vi.fn(async () => {
+        throw new Error('Network Error');
+      }),
+    });
+    const { editor } = open();
+    await vi.waitFor(() => expect(editor.loadView.value).toBe('failed'));
+    expect(storeState.holder!.fetchWorkingTimesAndStatistics).not.toHaveBeenCalled();
+  });
+
   it('shows the failure and saves nothing until a retry has loaded the day', async () => {
     seed(recorded, { monthHeld: false, monthFails: true });
     const { editor, goBack } = open();

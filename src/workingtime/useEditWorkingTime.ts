@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import dayjs from 'dayjs';
 import { apiClient } from '@/api';
@@ -128,15 +128,27 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
    * day's month: load it first. The switches that decide which exceptions
    * are read come from the profile, so that is read first too.
    */
+  const loadError = shallowRef<unknown>();
+  const isLoadingDay = ref(false);
+
   async function loadDay(): Promise<void> {
+    if (isLoadingDay.value) return;
+    isLoadingDay.value = true;
+    loadError.value = undefined;
     try {
       await userStore.whenCached();
       if (!userStore.user) await userStore.fetchUser();
       await store.fetchWorkingTimesAndStatistics(month);
     } catch (error) {
       log.debug('Loading the day to edit failed', error);
+      loadError.value = error;
+    } finally {
+      isLoadingDay.value = false;
     }
-    if (!isFormReady.value && store.holdsMonth(month)) fillForm();
+    if (isFormReady.value) return;
+    if (store.holdsMonth(month)) fillForm();
+    // overtaken by a load of another month: say so rather than wait for nothing
+    else loadError.value ??= new Error('The month of the day was not loaded');
   }
 
   if (store.holdsMonth(month)) fillForm();
@@ -144,10 +156,10 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
 
   const loadView = computed<LoadView>(() => {
     if (isFormReady.value) return 'data';
-    return store.monthViewOf(month) === 'failed' ? 'failed' : 'skeleton';
+    return loadError.value === undefined ? 'skeleton' : 'failed';
   });
   const loadFailedText = computed(() =>
-    loadView.value === 'failed' ? failureText(store.monthLoadError, t, 'common.load-failed', { serviceText: false }) : '',
+    loadView.value === 'failed' ? failureText(loadError.value, t, 'common.load-failed', { serviceText: false }) : '',
   );
 
   function retryLoad(): void {
@@ -354,6 +366,7 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
     isFormReady,
     loadView,
     loadFailedText,
+    isLoadingDay,
     retryLoad,
     isChangingClothesTimeEnabled,
     isFringeBenefitEnabled,

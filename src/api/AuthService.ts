@@ -9,6 +9,12 @@ const TOKEN_PATH = '/oauth/token';
 // plenty, since only requests already under way can still hold one.
 const REMEMBERED_RENEWALS = 8;
 
+/** The token endpoint refused the refresh token itself (spent, revoked or unknown). */
+function isRefusedRefreshToken(failure: unknown): boolean {
+  const data = (failure as { response?: { data?: unknown } } | null)?.response?.data as { error?: unknown } | undefined;
+  return data?.error === 'invalid_grant';
+}
+
 /** Form body with its fields in exactly the given order. */
 function form(fields: [string, string][]): string {
   return new URLSearchParams(fields).toString();
@@ -77,6 +83,11 @@ export class AuthService {
         const response = await this.refresh<TokenResponse>(refreshToken);
         await this.storage.storeTokenResponse(response);
         return response;
+      } catch (failure) {
+        // Only a refusal is final. After a time-out or a 503 the token may
+        // still be good (or spent: then the service says so next time).
+        if (!isRefusedRefreshToken(failure)) this.renewals.delete(refreshToken);
+        throw failure;
       } finally {
         this.refreshTokenPromise = undefined;
       }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { secureStore } from '@/platform';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle } from '@/platform/fakes';
 import { createApiClient, type ApiClient, type TokenRecord } from '@/api';
-import { makeJwt, startTestServer, type RecordedRequest, type TestServer } from './testServer';
+import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer';
 
 // Renewal against a token endpoint that rotates refresh tokens as the real
 // service does (a used one is cancelled), with a protected store that takes
@@ -30,7 +30,11 @@ function issue(): Record<string, unknown> {
 }
 
 function rotatingService(tokenDelayMs: number): void {
-  server.handle((request) => {
+  rotatingServiceInto((handler) => server.handle(handler), tokenDelayMs);
+}
+
+function rotatingServiceInto(install: (handler: Handler) => void, tokenDelayMs: number): void {
+  install((request) => {
     if (request.path === '/oauth/token') {
       const presented = new URLSearchParams(request.body).get('refresh_token') ?? '';
       if (!live.delete(presented)) return { status: 400, body: DEAD };
@@ -159,6 +163,29 @@ describe('one renewal per expiry, in every interleaving', () => {
     await Promise.all([call(api), call(api)]);
     expect(tokenRequests()).toHaveLength(2);
     expect(live.size).toBe(1);
+  });
+});
+
+describe('a renewal that fails for a passing reason', () => {
+  it('is tried again by the next request (a 503 does not spend the refresh token)', async () => {
+    signIn(stores, false);
+    let rotating: Handler = () => ({});
+    rotatingServiceInto((handler) => (rotating = handler), 0);
+    let unavailable = true;
+    server.handle((request) => {
+      if (request.path === '/oauth/token' && unavailable) {
+        unavailable = false;
+        return { status: 503, body: { error: 'temporarily_unavailable' } };
+      }
+      return rotating(request);
+    });
+    const api = client();
+
+    await expect(call(api)).rejects.toBeDefined();
+    await expect(call(api)).resolves.toBeDefined();
+    expect(tokenRequests().map((r) => new URLSearchParams(r.body).get('grant_type'))).toEqual(['refresh_token', 'refresh_token']);
+    expect(lifecycle.reloads).toBe(0);
+    expect(stores.secure.has('token')).toBe(true);
   });
 });
 

@@ -123,14 +123,14 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
     isFormReady.value = true;
   }
 
+  const loadError = shallowRef<unknown>();
+  const isLoadingDay = ref(false);
+
   /**
    * Reached by its address (a reload, a link) the store does not hold the
    * day's month: load it first. The switches that decide which exceptions
    * are read come from the profile, so that is read first too.
    */
-  const loadError = shallowRef<unknown>();
-  const isLoadingDay = ref(false);
-
   async function loadDay(): Promise<void> {
     if (isLoadingDay.value) return;
     isLoadingDay.value = true;

@@ -315,6 +315,18 @@ describe('WorkingTimeStore', () => {
     expect(store.isLoading).toBe(false);
   });
 
+  it("another screen's load of another month says nothing about the month held, until it lands", async () => {
+    signIn();
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    api.workingTimes.getWorkingTimes.mockRejectedValueOnce(failed(500));
+    await expect(store.fetchWorkingTimesAndStatistics(APRIL)).rejects.toBeDefined();
+    expect([store.monthViewOf(MARCH), store.monthViewOf(APRIL)]).toEqual(['data', 'failed']);
+
+    await store.fetchWorkingTimesAndStatistics(APRIL);
+    expect([store.monthViewOf(MARCH), store.monthViewOf(APRIL)]).toEqual(['skeleton', 'data']);
+  });
+
   it('reads one day fresh, leaving the store alone', async () => {
     signIn();
     const store = useWorkingTimeStore();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DAYS, IDS } from './scenarios/shiftplan-week';
-import { TEAM_DAYS, teamPlanScenario } from './scenarios/shiftplan-team';
+import { OVERNIGHT_DAY, TEAM_DAYS, overnightTeamScenario, teamPlanScenario } from './scenarios/shiftplan-team';
 import { localIso } from './scenarios/time';
 
 const TEAM = '/api/employee_app/v1/assignments/releasedTeamSchedule';
@@ -12,6 +12,13 @@ const plan = (page: Page) => page.getByTestId('team-plan-page');
 const bar = (page: Page, id: string) => plan(page).locator(`.bar[data-assignment="${id}"]`);
 const bars = (page: Page) => plan(page).locator('.bar');
 const selector = (page: Page) => plan(page).locator('ion-select');
+
+/** Page errors and unhandled rejections of the test's page; none may occur. */
+function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
 
 function teamPlanUrl(day: string, assignment?: string): string {
   const query = new URLSearchParams({ date: localIso(day) });
@@ -108,21 +115,62 @@ test.describe('team shift plan', () => {
     await expect(selector(signedIn)).toHaveJSProperty('value', 'Bar');
   });
 
-  test('a day without a released schedule shows the selector and nothing below it', async ({ signedIn, service }) => {
+  test('a day without a released schedule shows the selector and says the schedule is not released', async ({
+    signedIn,
+    service,
+  }) => {
     await signedIn.goto(teamPlanUrl(DAYS.nothing));
     await service.waitForRequest({ method: 'GET', path: TEAM });
     await expect(selector(signedIn)).toHaveJSProperty('value', 'All');
     await expect(plan(signedIn).locator('ion-select-option').first()).toHaveText('All');
+    await expect(plan(signedIn).getByText('There is no released schedule for this day.')).toBeVisible();
     await expect(plan(signedIn).getByTestId('team-calendar')).toHaveCount(0);
     await expect(plan(signedIn).getByText('No assignments for this group')).toHaveCount(0);
   });
 
-  test('a failed load shows the selector without options and no grid', async ({ signedIn, service }) => {
+  test('a failed load shows the failure, no options and no grid; the retry loads the day and selects its group', async ({
+    signedIn,
+    service,
+  }) => {
+    const errors = pageErrors(signedIn);
     await service.failNext(TEAM, 500);
     await signedIn.goto(teamPlanUrl(TEAM_DAYS.withMainGroup));
     await service.waitForRequest({ method: 'GET', path: TEAM });
+    const failure = plan(signedIn).getByRole('alert');
+    await expect(failure).toContainText('Could not load the data.');
     await expect(selector(signedIn)).toBeVisible();
     await expect(plan(signedIn).locator('ion-select-option')).toHaveCount(0);
     await expect(plan(signedIn).getByTestId('team-calendar')).toHaveCount(0);
+    await expect(plan(signedIn).getByText('There is no released schedule for this day.')).toHaveCount(0);
+
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(selector(signedIn)).toHaveJSProperty('value', 'Bar');
+    await expect(bar(signedIn, IDS.night)).toHaveAttribute('data-lines', '133-181');
+    await expect(plan(signedIn).getByRole('alert')).toHaveCount(0);
+    expect((await service.requests({ method: 'GET', path: TEAM })).map((request) => request.status)).toEqual([500, 200]);
+    expect(errors).toEqual([]);
+  });
+
+  test('an answer that is not JSON shows the unexpected-answer failure', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await service.nonJsonNext(TEAM, { body: '<html>maintenance</html>', contentType: 'text/html' });
+    await signedIn.goto(teamPlanUrl(TEAM_DAYS.withMainGroup));
+    await expect(plan(signedIn).getByRole('alert')).toContainText('Unexpected answer from the service. Please try again later.');
+    await expect(plan(signedIn).getByTestId('team-calendar')).toHaveCount(0);
+    await expect(plan(signedIn).getByText('There is no released schedule for this day.')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
+
+test.describe('team shift plan with a shift from the evening before', () => {
+  test.use({ scenario: overnightTeamScenario() });
+
+  test('the shift is drawn from the start of the day to its end at 06:00', async ({ signedIn }) => {
+    await signedIn.goto(teamPlanUrl(OVERNIGHT_DAY));
+    await expect(bar(signedIn, 'tm-ben-night')).toHaveAttribute('data-lines', '1-37');
+    await expect(bar(signedIn, 'tm-dieter-day')).toHaveAttribute('data-lines', '49-100');
+    // Its end lies before the next midnight: no extra columns.
+    await expect(plan(signedIn).locator('.label')).toHaveCount(12);
+  });
+});
+

@@ -88,3 +88,19 @@ export function crowdedTeamDay(count: number, day: string = LOAD_DAY): TeamSched
 export function crowdedTeamScenario(count: number, now: string = DEFAULT_NOW): Scenario {
   return withEmployee(shiftPlanScenario(now), { teamSchedules: { [LOAD_DAY]: crowdedTeamDay(count) } });
 }
+
+/** Friday 17 May: a colleague's night shift from 22:00 the evening before to 06:00, and a day shift. */
+export const OVERNIGHT_DAY = '2024-05-17';
+
+export function overnightTeamScenario(now: string = DEFAULT_NOW): Scenario {
+  const day: TeamScheduleDto = {
+    releasedSchedule: {
+      assignments: [
+        { ...teamAssignment('tm-ben-night', addDays(OVERNIGHT_DAY, -1), '22:00', '06:00', BEN, 'Kitchen', true) },
+        teamAssignment('tm-dieter-day', OVERNIGHT_DAY, '08:00', '16:30', DIETER, 'Kitchen'),
+      ],
+    },
+    currentEmployeeSkilledGroupsNames: ['Kitchen'],
+  };
+  return withEmployee(shiftPlanScenario(now), { teamSchedules: { [OVERNIGHT_DAY]: day } });
+}

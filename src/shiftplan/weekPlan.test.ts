@@ -9,6 +9,7 @@ import {
   hoursAsClock,
   isPlannedAfter,
   latestPlannedDate,
+  monthsTouched,
   schedulesOfWeek,
   stepWeek,
   weekHours,
@@ -60,6 +61,18 @@ describe('the shown week', () => {
     expect(back.endDate.valueOf()).toBe(week.endDate.valueOf());
     expect(back.nextWeekStartDate.valueOf()).toBe(week.nextWeekStartDate.valueOf());
     expect(back.nextWeekEndDate.valueOf()).toBe(week.nextWeekEndDate.valueOf());
+  });
+});
+
+describe('months a range touches', () => {
+  it.each([
+    ['two weeks inside May', new Date(2024, 4, 12), new Date(2024, 4, 25, 23, 59, 59, 999), [[4, 2024]]],
+    ['two weeks into June', new Date(2024, 4, 26), new Date(2024, 5, 8, 23, 59, 59, 999), [[4, 2024], [5, 2024]]],
+    ['the week of 28 December', new Date(2026, 11, 27), new Date(2027, 0, 9, 23, 59, 59, 999), [[11, 2026], [0, 2027]]],
+    ['ending exactly at a month\'s last millisecond', new Date(2024, 0, 29), new Date(2024, 0, 31, 23, 59, 59, 999), [[0, 2024]]],
+    ['across the autumn clock change', new Date(2024, 9, 20), new Date(2024, 10, 2, 23, 59, 59, 999), [[9, 2024], [10, 2024]]],
+  ])('%s', (_name, from, to, months) => {
+    expect(monthsTouched(from, to).map(({ month, year }) => [month, year])).toEqual(months);
   });
 });
 

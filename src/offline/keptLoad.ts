@@ -2,7 +2,7 @@ import { ref, shallowRef, type ShallowRef } from 'vue';
 import { device, log } from '@/platform';
 import type { LoadOutcome, PeriodLoad } from '@/shell/periodLoad';
 import { useUserStore } from '@/shell/userStore';
-import { isNoConnection, ownerOf, type KeptScreen } from './keptAnswers';
+import { isNoConnection, ownerOf, type KeptAnswer, type KeptScreen } from './keptAnswers';
 import { keepAnswer, readKept } from './keptStore';
 
 /**
@@ -48,20 +48,32 @@ function signedInOwner(): OwnerSource {
 export function createKeptLoad(screen: KeptScreen, owner: OwnerSource = signedInOwner()): KeptLoad {
   const asOf = shallowRef<Date>();
 
+  async function keptFor<T>(period: string): Promise<KeptAnswer<T> | undefined> {
+    try {
+      const who = await owner();
+      return who === undefined ? undefined : await readKept<T>(screen, who, period);
+    } catch (failure) {
+      log.debug(`no kept ${screen} answer to read`, failure);
+      return undefined;
+    }
+  }
+
   async function fetchOrKept<T>(period: string, fetch: () => Promise<T>): Promise<FetchedOrKept<T>> {
     let answer: T;
     try {
       answer = await fetch();
     } catch (error) {
       if (!isNoConnection(error)) throw error;
-      const who = await owner();
-      const kept = who === undefined ? undefined : await readKept<T>(screen, who, period);
+      const kept = await keptFor<T>(period);
       if (!kept) throw error;
       log.debug(`no connection: showing the ${screen} answer kept at ${kept.savedAt.toISOString()}`);
       return { answer: kept.answer, asOf: kept.savedAt };
     }
-    const who = await owner();
-    if (who !== undefined) void keepAnswer(screen, who, period, answer);
+    // In the background: the screen does not wait for the device store.
+    owner().then(
+      (who) => (who === undefined ? undefined : keepAnswer(screen, who, period, answer)),
+      (failure: unknown) => log.debug(`no owner for the ${screen} answer; not kept`, failure),
+    );
     return { answer };
   }
 

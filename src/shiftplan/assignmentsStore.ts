@@ -1,8 +1,9 @@
 import { computed, shallowRef } from 'vue';
 import { defineStore } from 'pinia';
-import { apiClient, isFailedResponse, isTransportError, UnexpectedAnswer } from '@/api';
+import { apiClient, isFailedResponse, isTransportError } from '@/api';
 import { TenantFeature } from '@/api/enums';
 import type { AbsenceDto } from '@/absences/types';
+import { createKeptLoad } from '@/offline/keptLoad';
 import { log } from '@/platform';
 import { createPeriodLoad, type LoadOutcome } from '@/shell/periodLoad';
 import { useUserStore } from '@/shell/userStore';
@@ -30,12 +31,6 @@ function statusOf(error: unknown): number | undefined {
   if (isFailedResponse(error)) return error.status;
   if (isTransportError(error)) return error.response?.status;
   return undefined;
-}
-
-/** A list answer, or the failure of an answer that is not one (an HTML page on a 200). */
-function listOf<T>(operation: string, answer: unknown): T[] {
-  if (!Array.isArray(answer)) throw new UnexpectedAnswer(operation, 200, 'not a list');
-  return answer as T[];
 }
 
 /**
@@ -74,6 +69,8 @@ export const useAssignmentsStore = defineStore('assignments', () => {
   const advertisedAssignmentsRangeEndDate = shallowRef<Dayjs>();
 
   const rangeLoad = createPeriodLoad();
+  // Without a connection the weeks kept from the last answer stand in, marked as such.
+  const kept = createKeptLoad('shiftplan');
   const isLoading = computed(() => rangeLoad.state.value === 'loading');
   let newestRun: Promise<LoadOutcome> = Promise.resolve('applied');
 
@@ -108,12 +105,7 @@ export const useAssignmentsStore = defineStore('assignments', () => {
     if (!mayReadHolidays()) return {};
     const months = await Promise.all(
       monthsTouched(from, to).map((period) =>
-        unlessForbidden(async () =>
-          listOf<FixedWorkingDayOnHolidayDto>(
-            'getFixedWorkingDaysOnHolidays',
-            await apiClient.workingTimes.getFixedWorkingDaysOnHolidays(period),
-          ),
-        ),
+        unlessForbidden(() => apiClient.workingTimes.getFixedWorkingDaysOnHolidays(period)),
       ),
     );
     const grouped: Record<string, FixedWorkingDayOnHolidayDto> = {};
@@ -124,17 +116,12 @@ export const useAssignmentsStore = defineStore('assignments', () => {
   async function fetchRange(from: DateInput, to: DateInput): Promise<RangeAnswer> {
     const range = { startDate: toImfFixdate(from), endDate: toImfFixdate(to) };
     const [schedules, advertised, rangeAbsences, holidays] = await Promise.all([
-      apiClient.assignments.getMyAssignments(range).then((answer) => listOf<ReleasedScheduleDto>('getMyAssignments', answer)),
+      apiClient.assignments.getMyAssignments(range),
       hasAdvertisedAssignments()
-        ? unlessForbidden(async () =>
-            listOf<AssignmentDto>('getEligibleAdvertisedAssignments', await apiClient.assignments.getEligibleAdvertisedAssignments(range)),
-          )
+        ? unlessForbidden(() => apiClient.assignments.getEligibleAdvertisedAssignments(range))
         : Promise.resolve(undefined),
-      unlessForbidden(async () =>
-        listOf<AbsenceDto>(
-          'getMyAbsences',
-          await apiClient.absences.getMyAbsences({ startDate: toEpochMilliseconds(from), endDate: toEpochMilliseconds(to) }),
-        ),
+      unlessForbidden(() =>
+        apiClient.absences.getMyAbsences({ startDate: toEpochMilliseconds(from), endDate: toEpochMilliseconds(to) }),
       ),
       fetchHolidays(from, to),
     ]);
@@ -164,7 +151,8 @@ export const useAssignmentsStore = defineStore('assignments', () => {
    * place and sets the load `failed`; it is given back, never thrown.
    */
   function loadRange(from: DateInput, to: DateInput): Promise<LoadOutcome> {
-    const run = rangeLoad.run(
+    const run = kept.run(
+      rangeLoad,
       rangeKey(from, to),
       () => fetchRange(from, to),
       (answer) => applyRange(from, to, answer),
@@ -212,6 +200,8 @@ export const useAssignmentsStore = defineStore('assignments', () => {
     isLoading,
     loadState: rangeLoad.state,
     loadError: rangeLoad.error,
+    /** When the weeks shown arrived, while they are kept ones shown for want of a connection. */
+    offlineAsOf: kept.asOf,
     heldKey: rangeLoad.heldKey,
     wantedKey: rangeLoad.wantedKey,
     loadRange,

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import type { AssignmentDto, ReleasedScheduleDto } from './types';
+import { calendarFileName, calendarOf, shiftsToExport, shiftUid, type CalendarTexts } from './calendarExport';
+
+// TZ is Europe/Berlin (vitest config): clocks go forward at 02:00 on 29 March 2026.
+const texts: CalendarTexts = {
+  breaks: 'Breaks',
+  calendarName: 'Shift plan',
+  time: (date) => date.toLocaleTimeString('de-DE', { hour: '2-digit', minute: '2-digit' }),
+};
+
+const shift = (id: string, start: string, end: string, extra: Partial<AssignmentDto> = {}): AssignmentDto => ({
+  id,
+  startDate: new Date(start),
+  endDate: new Date(end),
+  breaks: [],
+  group: 'Kitchen',
+  interestedEmployees: [],
+  ...extra,
+});
+const day = (date: string, assignments: AssignmentDto[], unit = 'Store 1'): ReleasedScheduleDto => ({
+  date: new Date(date),
+  assignments,
+  structureNode: 'n1',
+  structureNodeName: unit,
+});
+
+/** The events of an iCalendar text, each as its properties (lines unfolded, values unescaped). */
+function eventsOf(text: string): Record<string, string>[] {
+  const lines = text.replace(/\r\n[ \t]/g, '').split(/\r\n/);
+  const events: Record<string, string>[] = [];
+  let current: Record<string, string> | undefined;
+  for (const line of lines) {
+    if (line === 'BEGIN:VEVENT') current = {};
+    else if (line === 'END:VEVENT' && current) {
+      events.push(current);
+      current = undefined;
+    } else if (current) {
+      const colon = line.indexOf(':');
+      const name = line.slice(0, colon).split(';')[0];
+      current[name] = line.slice(colon + 1).replace(/\\([\\,;nN])/g, (_, c: string) => (c.toLowerCase() === 'n' ? '\n' : c));
+    }
+  }
+  return events;
+}
+
+describe('calendar export', () => {
+  it('writes one event per shift with exact UTC instants, also across a clock change and over midnight', () => {
+    const schedules = [
+      // 22:00 on 28 March to 06:00 on 29 March local time: seven real hours.
+      day('2026-03-27T23:00:00.000Z', [shift('dst', '2026-03-28T21:00:00.000Z', '2026-03-29T04:00:00.000Z')]),
+      // A night shift 22:00–06:00 listed on both days it touches.
+      day('2026-04-01T22:00:00.000Z', [shift('night', '2026-04-02T20:00:00.000Z', '2026-04-03T04:00:00.000Z')]),
+      day('2026-04-02T22:00:00.000Z', [shift('night', '2026-04-02T20:00:00.000Z', '2026-04-03T04:00:00.000Z')]),
+    ];
+    const events = eventsOf(calendarOf(shiftsToExport(schedules, new Date('2026-03-28T00:00:00.000Z')), 'acme', texts));
+    expect(events.map((event) => [event.DTSTART, event.DTEND])).toEqual([
+      ['20260328T210000Z', '20260329T040000Z'],
+      ['20260402T200000Z', '20260403T040000Z'],
+    ]);
+  });
+
+  it('names group and unit, gives the unit as location and breaks and note as description, escaped', () => {
+    const note = 'Keys at the desk, gloves; apron\nand the badge\\card';
+    const schedules = [
+      day(
+        '2026-03-02T23:00:00.000Z',
+        [
+          shift('a1', '2026-03-03T08:00:00.000Z', '2026-03-03T16:00:00.000Z', {
+            note,
+            breaks: [
+              { startDate: new Date('2026-03-03T14:00:00.000Z'), endDate: new Date('2026-03-03T14:15:00.000Z') },
+              { startDate: new Date('2026-03-03T11:00:00.000Z'), endDate: new Date('2026-03-03T11:30:00.000Z') },
+            ],
+          }),
+          shift('a2', '2026-03-03T17:00:00.000Z', '2026-03-03T19:00:00.000Z', { structureNode: 'Branch, north; 2' }),
+        ],
+        'Store 1',
+      ),
+    ];
+    const text = calendarOf(shiftsToExport(schedules, new Date('2026-03-03T00:00:00.000Z')), 'acme', texts);
+    const [first, second] = eventsOf(text);
+    expect(first.SUMMARY).toBe('Kitchen – Store 1');
+    expect(first.LOCATION).toBe('Store 1');
+    expect(first.DESCRIPTION).toBe(`Breaks: 12:00–12:30, 15:00–15:15\n${note}`);
+    expect(second.LOCATION).toBe('Branch, north; 2');
+    expect(second.DESCRIPTION).toBeUndefined();
+    // Escaped on the wire: a raw comma, semicolon or line break would split the value.
+    const unfolded = text.replace(/\r\n[ \t]/g, '');
+    expect(unfolded).toContain('gloves\\; apron\\nand the badge\\\\card');
+    expect(unfolded).toContain('LOCATION:Branch\\, north\\; 2');
+  });
+
+  it('gives a shift the same UID on every export, distinct per shift and per tenant', () => {
+    const schedules = [
+      day('2026-03-02T23:00:00.000Z', [
+        shift('a1', '2026-03-03T08:00:00.000Z', '2026-03-03T16:00:00.000Z'),
+        shift('a2', '2026-03-03T17:00:00.000Z', '2026-03-03T19:00:00.000Z'),
+      ]),
+    ];
+    const uids = (tenant: string) =>
+      eventsOf(calendarOf(shiftsToExport(schedules, new Date('2026-03-03T00:00:00.000Z')), tenant, texts)).map((event) => event.UID);
+    expect(uids('acme')).toEqual(uids('acme'));
+    expect(uids('acme')).toEqual([shiftUid('acme', 'a1'), shiftUid('acme', 'a2')]);
+    expect(new Set([...uids('acme'), ...uids('other')]).size).toBe(4);
+  });
+
+  it.each([
+    ['a shift that ended before the start', '2026-03-03T16:00:00.000Z', ['a2']],
+    ['a shift still under way at the start', '2026-03-03T12:00:00.000Z', ['a1', 'a2']],
+  ])('leaves out %s', (_, from, ids) => {
+    const schedules = [
+      day('2026-03-03T23:00:00.000Z', [shift('a2', '2026-03-04T08:00:00.000Z', '2026-03-04T16:00:00.000Z')]),
+      day('2026-03-02T23:00:00.000Z', [shift('a1', '2026-03-03T08:00:00.000Z', '2026-03-03T16:00:00.000Z')]),
+      day('2026-03-05T23:00:00.000Z', []),
+    ];
+    expect(shiftsToExport(schedules, new Date(from)).map((item) => item.assignment.id)).toEqual(ids);
+  });
+
+  it('names the file after the first and last day', () => {
+    expect(calendarFileName('2026-03-03', '2026-03-15')).toBe('shifts-2026-03-03-2026-03-15.ics');
+  });
+});

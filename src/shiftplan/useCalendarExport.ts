@@ -1,0 +1,60 @@
+import { ref } from 'vue';
+import { useI18n } from 'vue-i18n';
+import { apiClient } from '@/api';
+import { fileShare } from '@/platform';
+import { dayKey, dayjs, toImfFixdate } from '@/shell/dates';
+import { reportFailure } from '@/shell/failureText';
+import { useUserStore } from '@/shell/userStore';
+import { useAssignmentsStore } from './assignmentsStore';
+import type { ReleasedScheduleDto } from './types';
+
+/**
+ * "Add to calendar": the employee's released shifts from today to the last
+ * released day known, as one calendar file for the share sheet (a download
+ * in a browser).
+ */
+export function useCalendarExport() {
+  const { t } = useI18n();
+  const assignmentsStore = useAssignmentsStore();
+  const userStore = useUserStore();
+  const isExporting = ref(false);
+
+  async function schedulesFromTo(from: dayjs.Dayjs, to: dayjs.Dayjs): Promise<ReleasedScheduleDto[]> {
+    const heldEnd = assignmentsStore.releasedSchedulesRangeEndDate;
+    if (assignmentsStore.holdsDay(from) && heldEnd && heldEnd.valueOf() >= to.valueOf()) return assignmentsStore.releasedSchedules;
+    // Asked for once, beside the store, so the weeks on screen stay as they are.
+    return apiClient.assignments.getMyAssignments({ startDate: toImfFixdate(from), endDate: toImfFixdate(to) });
+  }
+
+  async function exportShifts(): Promise<void> {
+    if (isExporting.value) return;
+    isExporting.value = true;
+    try {
+      const from = dayjs().startOf('day');
+      const last = assignmentsStore.maxReleasedScheduleDate;
+      const { notifySuccess } = await import('@/shell/toast');
+      if (!last) {
+        await notifySuccess(t('sp.calendar-nothing-planned'));
+        return;
+      }
+      const to = dayjs(last).endOf('day');
+      const schedules = await schedulesFromTo(from, to);
+      // The generator is big and only this action needs it.
+      const { calendarFileName, calendarOf, shiftsToExport } = await import('./calendarExport');
+      const shifts = shiftsToExport(schedules, from.toDate());
+      if (shifts.length === 0) {
+        await notifySuccess(t('sp.calendar-nothing-planned'));
+        return;
+      }
+      const time = (date: Date) => dayjs(date).format('HH:mm');
+      const text = calendarOf(shifts, userStore.user?.tenant ?? '', { breaks: t('wt.edit.breaks'), calendarName: t('sp.title'), time });
+      await fileShare.share({ name: calendarFileName(dayKey(from), dayKey(to)), text, mediaType: 'text/calendar', title: t('sp.add-to-calendar') });
+    } catch (error) {
+      await reportFailure(error, t, 'sp.calendar-export-failed', { context: 'exporting the shifts to a calendar file', serviceText: false });
+    } finally {
+      isExporting.value = false;
+    }
+  }
+
+  return { exportShifts, isExporting };
+}

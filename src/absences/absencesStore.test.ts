@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { AbsenceDto, CreateAbsenceDto } from './types';
 
@@ -11,11 +11,14 @@ const api = vi.hoisted(() => ({
     simulateMyUnpaidAndBlockedDays: vi.fn(),
   },
 }));
-const log = vi.hoisted(() => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() }));
-vi.mock('@/api', () => ({ apiClient: api }));
-vi.mock('@/platform', () => ({ log }));
+// Answers pass the service group's own checks, as they would on the wire.
+vi.mock('@/api', async () => {
+  const { throughAnswerChecks } = await import('@/api/fakeOperations');
+  return { apiClient: { absences: throughAnswerChecks(api.absences) } };
+});
 
 import { isUnexpectedAnswer } from '@/api/failures';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes';
 import { absenceRangeKey, useAbsencesStore } from './absencesStore';
 
 const absence = (id: string, from: Date): AbsenceDto =>
@@ -41,9 +44,14 @@ async function storeHolding(list: AbsenceDto[]) {
 }
 
 describe('AbsencesStore', () => {
+  let logged: ReturnType<typeof useCapturedLog>;
   beforeEach(() => {
     setActivePinia(createPinia());
     vi.clearAllMocks();
+    logged = useCapturedLog();
+  });
+  afterEach(() => {
+    restorePlatform();
   });
 
   it('fetches with epoch milliseconds of exactly the given moments', async () => {
@@ -100,10 +108,10 @@ describe('AbsencesStore', () => {
     expect(store.absences.map((a) => a.id)).toEqual(['march']);
   });
 
-  it('delete removes the absence with that id and returns the service response', async () => {
+  it('delete removes the absence with that id once the service confirmed it', async () => {
     const store = await storeHolding([MARCH, JUNE, JANUARY]);
     api.absences.deleteMyAbsence.mockResolvedValueOnce({ deleted: true });
-    await expect(store.deleteAbsence('june')).resolves.toEqual({ deleted: true });
+    await expect(store.deleteAbsence('june')).resolves.toBeUndefined();
     expect(api.absences.deleteMyAbsence).toHaveBeenCalledWith({ absenceId: 'june' });
     expect(store.absences.map((a) => a.id)).toEqual(['march', 'january']);
   });
@@ -121,7 +129,7 @@ describe('AbsencesStore', () => {
     api.absences.deleteMyAbsence.mockRejectedValueOnce(failure);
     await expect(store.deleteAbsence('june')).rejects.toBe(failure);
     expect(store.absences.map((a) => a.id)).toEqual(['march', 'june']);
-    expect(log.debug).toHaveBeenCalled();
+    expect(logged.lines).toContainEqual(expect.stringMatching(/^debug: Deleting an absence failed Error: Network Error/));
   });
 
   it('a failed list fetch keeps the list it held, says it failed, clears the flag and raises nothing', async () => {
@@ -163,6 +171,7 @@ describe('AbsencesStore', () => {
     ['a create that answered one record', 'createMyAbsence', (store) => store.createNewAbsence({} as CreateAbsenceDto), { id: 'x' }],
     ['a quota that answered a list', 'employeeAbsenceControllerQuotaStatistics', (store) => store.fetchAbsenceQuota(2024), []],
     ['a simulation that answered text', 'simulateMyUnpaidAndBlockedDays', (store) => store.getUnpaidAndBlockedDays(new Date(), new Date(), 'vacation' as never), 'OK'],
+    ['a delete that answered a proxy page', 'deleteMyAbsence', (store) => store.deleteAbsence('march'), '<html>proxy</html>'],
   ])('%s is an unexpected answer and changes nothing', async (_, operation, call, answer) => {
     const store = await storeHolding([MARCH]);
     api.absences[operation].mockResolvedValueOnce(answer);

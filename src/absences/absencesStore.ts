@@ -1,7 +1,6 @@
 import { computed, ref, toRaw } from 'vue';
 import { defineStore } from 'pinia';
 import { apiClient } from '@/api';
-import { UnexpectedAnswer } from '@/api/failures';
 import type { AbsenceType } from '@/api/enums';
 import { log } from '@/platform';
 import { toEpochMilliseconds, type DateInput } from '@/shell/dates';
@@ -18,32 +17,22 @@ export function absenceRangeKey(from: DateInput, to: DateInput): string {
   return `${toEpochMilliseconds(from)}/${toEpochMilliseconds(to)}`;
 }
 
-// A 2xx that is not the promised list (an HTML page from a proxy, "OK") must
-// neither fill the list nor pass for a stored request.
-function listOf<T>(operation: string, answer: unknown): T[] {
-  if (!Array.isArray(answer)) throw new UnexpectedAnswer(operation, 200, 'not a list');
-  return answer as T[];
-}
-
-function recordOf<T>(operation: string, answer: unknown): T {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new UnexpectedAnswer(operation, 200, 'not an object');
-  }
-  return answer as T;
-}
-
 /**
  * The employee's absences of the range fetched last (plus those created since),
  * and the gateway for quota statistics, create, delete and the paid/unpaid
  * simulation. Dates go to the service as epoch milliseconds of exactly the
- * moment the caller passes.
+ * moment the caller passes. Every answer has been checked by the service group
+ * on arrival: a 2xx that is not the promised list or record (a proxy's page,
+ * "OK") fails there as UnexpectedAnswer and never fills the list or passes for
+ * a stored request.
  */
 export const useAbsencesStore = defineStore('absences', () => {
   const absences = ref<AbsenceDto[]>([]);
-  const isLoadingAbsences = ref(false);
   // Several screens fetch ranges through this one list (the year page, the
   // shift plan's weeks): only the answer to the fetch begun last may fill it.
   const listLoad = createPeriodLoad();
+  // Overlapping fetches: the flag follows the newest one.
+  const isLoadingAbsences = computed(() => listLoad.state.value === 'loading');
 
   // Sorting is applied to the held list itself, so `absences` reads in the same
   // order once this has been read. The raw array is rewritten so that doing so
@@ -58,12 +47,11 @@ export const useAbsencesStore = defineStore('absences', () => {
   });
 
   /** Reads the absences of a range without touching the held list. */
-  async function readAbsences(from: DateInput, to: DateInput): Promise<AbsenceDto[]> {
-    const answer = await apiClient.absences.getMyAbsences({
+  function readAbsences(from: DateInput, to: DateInput): Promise<AbsenceDto[]> {
+    return apiClient.absences.getMyAbsences({
       startDate: toEpochMilliseconds(from),
       endDate: toEpochMilliseconds(to),
     });
-    return listOf<AbsenceDto>('getMyAbsences', answer);
   }
 
   /**
@@ -72,7 +60,6 @@ export const useAbsencesStore = defineStore('absences', () => {
    * list holds and whether the newest fetch failed. Raises nothing.
    */
   async function fetchAbsences(from: DateInput, to: DateInput): Promise<LoadOutcome> {
-    isLoadingAbsences.value = true;
     const outcome = await listLoad.run(
       absenceRangeKey(from, to),
       () => readAbsences(from, to),
@@ -81,18 +68,15 @@ export const useAbsencesStore = defineStore('absences', () => {
       },
     );
     if (outcome === 'failed') log.debug('Fetching absences failed', listLoad.error.value);
-    // Overlapping fetches: the flag follows the newest one.
-    if (outcome !== 'superseded') isLoadingAbsences.value = false;
     return outcome;
   }
 
-  async function fetchAbsenceQuota(year: number): Promise<AbsenceQuotaStatisticsDto> {
-    const answer = await apiClient.absences.employeeAbsenceControllerQuotaStatistics({ year });
-    return recordOf<AbsenceQuotaStatisticsDto>('employeeAbsenceControllerQuotaStatistics', answer);
+  function fetchAbsenceQuota(year: number): Promise<AbsenceQuotaStatisticsDto> {
+    return apiClient.absences.employeeAbsenceControllerQuotaStatistics({ year });
   }
 
   async function createNewAbsence(body: CreateAbsenceDto): Promise<AbsenceDto[]> {
-    const created = listOf<AbsenceDto>('createMyAbsence', await apiClient.absences.createMyAbsence({ body }));
+    const created = await apiClient.absences.createMyAbsence({ body });
     absences.value.push(...created);
     return created;
   }
@@ -106,30 +90,24 @@ export const useAbsencesStore = defineStore('absences', () => {
     absences.value.push(...found.filter((absence) => !held.has(String(absence.id))));
   }
 
-  async function deleteAbsence<T = unknown>(id: AbsenceDto['id']): Promise<T> {
-    let response: T;
+  /** Resolves once the service confirmed the delete; the absence is then gone from the list. */
+  async function deleteAbsence(id: AbsenceDto['id']): Promise<void> {
     try {
-      response = (await apiClient.absences.deleteMyAbsence({ absenceId: id })) as T;
+      await apiClient.absences.deleteMyAbsence({ absenceId: id });
     } catch (error) {
       log.debug('Deleting an absence failed', error);
       throw error;
     }
     const index = absences.value.findIndex((absence) => absence.id === id);
     if (index !== -1) absences.value.splice(index, 1);
-    return response;
   }
 
-  async function getUnpaidAndBlockedDays(
-    from: DateInput,
-    to: DateInput,
-    type: AbsenceType,
-  ): Promise<SimulatedAbsenceDayDto[]> {
-    const answer = await apiClient.absences.simulateMyUnpaidAndBlockedDays({
+  function getUnpaidAndBlockedDays(from: DateInput, to: DateInput, type: AbsenceType): Promise<SimulatedAbsenceDayDto[]> {
+    return apiClient.absences.simulateMyUnpaidAndBlockedDays({
       startDate: toEpochMilliseconds(from),
       endDate: toEpochMilliseconds(to),
       absenceType: type,
     });
-    return listOf<SimulatedAbsenceDayDto>('simulateMyUnpaidAndBlockedDays', answer);
   }
 
   return {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createPeriodLoad, loadViewOf, type LoadState } from './periodLoad';
+import { ref } from 'vue';
+import { createNewestGate, createPeriodLoad, loadViewOf, withBusy, type LoadState } from './periodLoad';
 
 /** A fetch whose answer the test releases (or fails) when it wants. */
 function deferred<T>() {
@@ -81,5 +82,36 @@ describe('loadViewOf', () => {
     ['failed', '2024-10', '2024-11', 'failed'],
   ])('%s, holding %s, showing %s: %s', (state, held, wanted, view) => {
     expect(loadViewOf(state, held, wanted)).toBe(view);
+  });
+});
+
+describe('withBusy', () => {
+  it.each<[string, (work: ReturnType<typeof deferred<string>>) => void, { resolves?: string; rejects?: string }]>([
+    ['answered', (work) => work.resolve('types'), { resolves: 'types' }],
+    ['failed', (work) => work.reject(new Error('Network Error')), { rejects: 'Network Error' }],
+  ])('holds the flag while the work runs and clears it once it %s', async (_, settle, expected) => {
+    const busy = ref(false);
+    const work = deferred<string>();
+    const running = withBusy(busy, () => work.promise);
+    expect(busy.value).toBe(true);
+    settle(work);
+    if (expected.resolves !== undefined) await expect(running).resolves.toBe(expected.resolves);
+    else await expect(running).rejects.toThrow(expected.rejects);
+    expect(busy.value).toBe(false);
+  });
+
+  it('leaves the flag to the newest of overlapping runs, whichever ends first', async () => {
+    const busy = ref(false);
+    const gate = createNewestGate();
+    const older = deferred<string>();
+    const newer = deferred<string>();
+    const olderRun = withBusy(busy, () => older.promise, gate.begin());
+    const newerRun = withBusy(busy, () => newer.promise, gate.begin());
+    older.reject(new Error('a range dropped meanwhile'));
+    await expect(olderRun).rejects.toThrow();
+    expect(busy.value).toBe(true);
+    newer.resolve('days');
+    await newerRun;
+    expect(busy.value).toBe(false);
   });
 });

@@ -98,3 +98,19 @@ export function createPeriodLoad(): PeriodLoad {
   const view = computed(() => loadViewOf(state.value, heldKey.value, wantedKey.value));
   return { state, heldKey, wantedKey, error, view, run, reset };
 }
+
+/**
+ * Runs `work` with `busy` set and clears the flag once it is over, answered
+ * or failed; the result or the failure passes through unchanged. For loads
+ * and writes that are not by period (a form's options, a send). When runs
+ * overlap, `isNewest` (a check from `createNewestGate`) keeps a run that was
+ * overtaken from clearing the flag of the run still under way.
+ */
+export async function withBusy<T>(busy: Ref<boolean>, work: () => Promise<T>, isNewest: () => boolean = () => true): Promise<T> {
+  busy.value = true;
+  try {
+    return await work();
+  } finally {
+    if (isNewest()) busy.value = false;
+  }
+}

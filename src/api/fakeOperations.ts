@@ -1,0 +1,34 @@
+/**
+ * Fake service-group operations for store tests. A store trusts the shape of
+ * every answer because the service groups check it on arrival; a fake that
+ * skipped those checks would let a test pass a proxy's page into the store.
+ * Each wrapped operation resolves only what the real operation of the same
+ * name would accept and otherwise fails as UnexpectedAnswer, exactly as the
+ * real one does.
+ */
+import { answers } from './answers';
+import { UnexpectedAnswer } from './failures';
+
+export type OperationName = keyof typeof answers;
+
+type Operation = (...args: never[]) => unknown;
+
+/** Runs the answer check of `operation` on `body`: the body when it passes, else the boundary's failure. */
+export function checkedAnswer<T>(operation: OperationName, body: T): T {
+  const problem = answers[operation].problemWith(body);
+  if (problem !== undefined) throw new UnexpectedAnswer(operation, 200, problem);
+  return body;
+}
+
+/**
+ * The operations of `group` (test doubles named like the real operations),
+ * each answering through its answer check. The doubles stay in `group`, so
+ * a test still sets their answers and reads their calls there.
+ */
+export function throughAnswerChecks<G extends Partial<Record<OperationName, Operation>>>(group: G): G {
+  const checked: Partial<Record<OperationName, Operation>> = {};
+  for (const name of Object.keys(group) as OperationName[]) {
+    checked[name] = async (...args: never[]) => checkedAnswer(name, await group[name]!(...args));
+  }
+  return checked as G;
+}

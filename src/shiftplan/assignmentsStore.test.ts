@@ -8,7 +8,18 @@ const api = vi.hoisted(() => ({
   absences: { getMyAbsences: vi.fn() },
   workingTimes: { getFixedWorkingDaysOnHolidays: vi.fn() },
 }));
-vi.mock('@/api', async () => ({ ...(await import('@/api/failures')), apiClient: api }));
+// Answers pass the service groups' own checks, as they would on the wire.
+vi.mock('@/api', async () => {
+  const { throughAnswerChecks } = await import('@/api/fakeOperations');
+  return {
+    ...(await import('@/api/failures')),
+    apiClient: {
+      assignments: throughAnswerChecks(api.assignments),
+      absences: throughAnswerChecks(api.absences),
+      workingTimes: throughAnswerChecks(api.workingTimes),
+    },
+  };
+});
 vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/shell/userStore', async () => {
   const { defineStore } = await import('pinia');
@@ -122,7 +133,9 @@ describe('AssignmentsStore', () => {
     const store = useAssignmentsStore();
     api.assignments.getMyAssignments.mockResolvedValueOnce([schedule(new Date(2024, 0, 9))]);
     api.assignments.getEligibleAdvertisedAssignments.mockResolvedValueOnce([assignment('a1', new Date(2024, 0, 9, 8))]);
-    api.absences.getMyAbsences.mockResolvedValueOnce([{ id: 'abs', from: FROM, to: TO, state: 'accepted' }]);
+    api.absences.getMyAbsences.mockResolvedValueOnce([
+      { id: 'abs', from: FROM, to: TO, absenceType: 'vacation', state: 'accepted', duration: 5, durationPlusExcludedDays: 7 },
+    ]);
     api.workingTimes.getFixedWorkingDaysOnHolidays.mockResolvedValueOnce([holiday(new Date(2024, 0, 10), 'Feast')]);
     await store.loadRange(FROM, TO);
     const before = {

@@ -106,10 +106,14 @@ describe('period texts', () => {
     expect(periodFromPickerValue(value)).toBe(period);
   });
 
-  it('the latest month is taken in UTC', () => {
-    // 00:30 on 1 June in Berlin is still 31 May in UTC
-    expect(latestSelectableMonth(new Date(2024, 5, 1, 0, 30))).toBe('2024-05');
-    expect(latestSelectableMonth(new Date(2024, 5, 1, 2, 30))).toBe('2024-06');
+  // 00:30 on 1 June in Berlin is still 31 May in UTC, but the page already
+  // shows June: the picker must offer the month it shows.
+  it.each([
+    [new Date(2024, 5, 1, 0, 30), '2024-06'],
+    [new Date(2025, 0, 1, 0, 15), '2025-01'],
+    [new Date(2024, 4, 31, 23, 59), '2024-05'],
+  ])('the latest month at %s is the local month %s', (now, month) => {
+    expect(latestSelectableMonth(now)).toBe(month);
   });
 });
 

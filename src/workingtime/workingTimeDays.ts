@@ -31,9 +31,14 @@ export function periodFromPickerValue(value: string): string | undefined {
   return periodText(Number(match[1]), Number(match[2]) - 1);
 }
 
-/** Latest month the month picker offers: the current month taken in UTC. */
+/**
+ * Latest month the month picker offers: the current month of the device's
+ * calendar, the same month the page opens on. Taken in UTC it would refuse
+ * the shown month between local midnight and the UTC date change (New Year
+ * in Berlin: January shown, December the latest pickable).
+ */
 export function latestSelectableMonth(now: Date): string {
-  return `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
 export interface DaysToRenderInput {

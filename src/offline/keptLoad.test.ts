@@ -16,7 +16,10 @@ const ownerSource = async () => owner;
 // Lets the keeping that follows a fresh answer reach the store.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A sign-out in an earlier test leaves the store closed to keeping until a claim.
+  useMemoryStores();
+  await claimKept('earlier');
   stores = useMemoryStores();
   owner = 'acme/u1';
   resetReadingOffline();
@@ -118,6 +121,15 @@ describe('the kept answers on the device', () => {
     const saving = keepAnswer('workingtime', 'o', 'm', 1);
     await Promise.all([saving, forgetKept()]);
     expect([...stores.plain.keys()]).toEqual(['locale']);
+  });
+
+  it('keeps no answer that lands after the sign-out, until the next sign-in', async () => {
+    await forgetKept();
+    await keepAnswer('shiftplan', 'acme/u1', 'w1', 1);
+    expect(stores.plain.size).toBe(0);
+    await claimKept('acme/u1');
+    await keepAnswer('shiftplan', 'acme/u1', 'w1', 1);
+    expect(stores.plain.has(storageKeyOf('shiftplan'))).toBe(true);
   });
 
   it.each([

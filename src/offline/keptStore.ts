@@ -16,6 +16,10 @@ import {
 // queued behind a save removes what that save wrote.
 let queue: Promise<unknown> = Promise.resolve();
 
+// Set by a sign-out until the next sign-in claims the store: an answer that
+// lands after the sign-out (a load still under way) must not be kept.
+let closed = false;
+
 function queued<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task);
   queue = run.catch(() => undefined);
@@ -25,6 +29,7 @@ function queued<T>(task: () => Promise<T>): Promise<T> {
 /** Keeps `answer` as the latest for `period` of `screen`. Failures are logged, never thrown: keeping is a convenience. */
 export function keepAnswer(screen: KeptScreen, owner: string, period: string, answer: unknown, savedAt: Date = new Date()): Promise<void> {
   return queued(async () => {
+    if (closed) return;
     const key = storageKeyOf(screen);
     const record = withAnswer(parseRecord(await keyValueStore.get(key)), owner, period, answer, savedAt.getTime());
     await keyValueStore.set(key, JSON.stringify(record));
@@ -48,6 +53,7 @@ async function removeAll(): Promise<void> {
 
 /** Deletes every kept answer (sign-out). */
 export function forgetKept(): Promise<void> {
+  closed = true;
   return queued(removeAll);
 }
 
@@ -56,6 +62,7 @@ export function forgetKept(): Promise<void> {
  * device, they go before anything of this one is kept.
  */
 export function claimKept(owner: string): Promise<void> {
+  closed = false;
   return queued(async () => {
     if ((await keyValueStore.get(OWNER_KEY)) === owner) return;
     await removeAll();

@@ -234,7 +234,10 @@ test.describe('my shift plan', () => {
     await expect(band(signedIn)).toContainText('05/12/2024 - 05/18/2024');
     await expect(signedIn.getByRole('button', { name: 'Previous week' })).toHaveCount(0);
     await expect(signedIn.getByRole('button', { name: 'Next week' })).toBeVisible();
-    await expect(signedIn.getByText('No plan released yet')).toHaveCount(0);
+    // Week 1 is shown from its own new load: its figures if the renewal now goes through, else the failure.
+    await expect(signedIn.getByTestId('net-hours').or(signedIn.getByRole('alert'))).toBeVisible();
+    if (await signedIn.getByTestId('net-hours').isVisible()) await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    else await expect(signedIn.locator('[data-testid^="day-"]')).toHaveCount(0);
     const renewals = await service.requests({ method: 'POST', path: '/oauth/token' });
     expect(renewals[0].status).toBe(503);
     await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS, query: WEEK_1 }, { count: 2 });

@@ -35,17 +35,17 @@ export interface KeptLoad {
 
 type OwnerSource = () => Promise<string | undefined>;
 
-function signedInOwner(): OwnerSource {
+// Looked up when needed rather than at creation, so that a page can be set
+// up (and tested) without the profile store.
+async function signedInOwner(): Promise<string | undefined> {
   const userStore = useUserStore();
-  return async () => {
-    // After a start without a connection the profile comes from its cache only.
-    await userStore.whenCached();
-    return ownerOf(userStore.user);
-  };
+  // After a start without a connection the profile comes from its cache only.
+  await userStore.whenCached();
+  return ownerOf(userStore.user);
 }
 
 /** Keeping and restoring for one screen; create it in a store's or a page's setup. */
-export function createKeptLoad(screen: KeptScreen, owner: OwnerSource = signedInOwner()): KeptLoad {
+export function createKeptLoad(screen: KeptScreen, owner: OwnerSource = signedInOwner): KeptLoad {
   const asOf = shallowRef<Date>();
 
   async function keptFor<T>(period: string): Promise<KeptAnswer<T> | undefined> {

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia';
 import type { Duration } from 'dayjs/plugin/duration';
 import { apiClient, isFailedResponse } from '@/api';
 import { log } from '@/platform';
+import { createKeptLoad } from '@/offline/keptLoad';
 import { createPeriodLoad, loadViewOf, type LoadView } from '@/shell/periodLoad';
 import { useUserStore } from '@/shell/userStore';
 import { dayKey, dayjs, monthBounds } from '@/shell/dates';
@@ -76,6 +77,8 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   const fringeBenefitExceptionsGroupedByDay = ref<Record<string, FringeBenefitExceptionDto>>({});
 
   const monthLoad = createPeriodLoad();
+  // Without a connection the month kept from its last answer stands in, marked as such.
+  const kept = createKeptLoad('workingtime');
   // Whether the month load under way asks for statistics (it does not without the right).
   const loadingWithStatistics = ref(false);
   const isLoadingFixedWorkingDaysOnHolidays = ref(false);
@@ -185,7 +188,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
    */
   async function fetchWorkingTimesAndStatistics(period: WorkingTimePeriodQuery): Promise<void> {
     loadingWithStatistics.value = mayReadStatistics();
-    const outcome = await monthLoad.run(monthKeyOf(period), () => readMonth(period), applyMonth);
+    const outcome = await kept.run(monthLoad, monthKeyOf(period), () => readMonth(period), applyMonth);
     if (outcome === 'failed') {
       log.debug('Fetching the working times of the month failed', monthLoad.error.value);
       throw monthLoad.error.value;
@@ -252,6 +255,8 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     maxWorkingHours,
     monthLoadState: monthLoad.state,
     monthLoadError: monthLoad.error,
+    /** When the month held arrived, while it is a kept one shown for want of a connection. */
+    offlineAsOf: kept.asOf,
     fetchWorkingTimesAndStatistics,
     fetchFixedWorkingDaysOnHolidays,
     monthViewOf,

@@ -12,6 +12,13 @@ const DEAD_REFRESH_TOKEN = 'Invalid grant: refresh token is invalid';
 // renewal and a resend of a request that was never sent.
 const raisedByRequestHook = new WeakSet<object>();
 
+// When a request went out, counted in ended renewals (see
+// AuthService.renewalCount). It rides along in the request settings: the
+// transport hands the failure a copy of them, with every member kept.
+interface WithRenewalMark {
+  renewalStartedAt?: number;
+}
+
 function oauthError(failure: unknown): OAuthErrorBody | undefined {
   const data = (failure as { response?: { data?: unknown } } | null)?.response?.data;
   return data !== null && typeof data === 'object' ? (data as OAuthErrorBody) : undefined;
@@ -63,12 +70,12 @@ export class AuthInterceptor {
    * record is read once per request: separate reads of validity and token
    * could straddle another request's renewal and mix two records.
    */
-  private async renewAccessToken(record: TokenRecord | undefined): Promise<string> {
+  private async renewAccessToken(record: TokenRecord | undefined, startedAt: number): Promise<string> {
     if (!record || !hasValidRefreshToken(record)) {
       await this.client.storage.clearToken();
       throw new Error(INVALID_REFRESH_TOKEN);
     }
-    const response = await this.client.auth.refreshToken(record.refreshToken);
+    const response = await this.client.auth.refreshToken(record.refreshToken, startedAt);
     return response.access_token;
   }
 
@@ -100,11 +107,12 @@ export class AuthInterceptor {
   }
 
   private async onRequest(settings: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const startedAt = this.client.auth.renewalCount;
     const record = await this.client.storage.getToken();
     let token = record?.accessToken ?? '';
     if (!hasValidAccessToken(record)) {
       try {
-        token = await this.renewAccessToken(record);
+        token = await this.renewAccessToken(record, startedAt);
       } catch (failure) {
         errorReporting.captureException(failure, await this.refreshTokenExpirationExtras());
         if (isDeadRefreshToken(failure)) this.endSession();
@@ -114,7 +122,8 @@ export class AuthInterceptor {
     }
     const headers = AxiosHeaders.from(settings.headers);
     headers.set('Authorization', `Bearer ${token}`);
-    return { ...settings, headers };
+    const sent: InternalAxiosRequestConfig & WithRenewalMark = { ...settings, headers, renewalStartedAt: startedAt };
+    return sent;
   }
 
   private async onFailure(failure: unknown): Promise<unknown> {
@@ -139,7 +148,7 @@ export class AuthInterceptor {
       token =
         record && hasValidAccessToken(record) && record.accessToken !== bearerOf(settings)
           ? record.accessToken
-          : await this.renewAccessToken(record);
+          : await this.renewAccessToken(record, (settings as WithRenewalMark).renewalStartedAt ?? this.client.auth.renewalCount);
     } catch (renewalFailure) {
       errorReporting.captureException(renewalFailure, await this.refreshTokenExpirationExtras());
       if (isDeadRefreshToken(renewalFailure)) this.endSession();

@@ -29,7 +29,14 @@ export class AuthService {
   /** The renewal now in flight; every caller that needs one joins it. */
   refreshTokenPromise: Promise<TokenResponse> | undefined;
 
-  private readonly renewals = new Map<string, Promise<TokenResponse>>();
+  /**
+   * Counts the renewals that have ended. A request notes it when it starts,
+   * so that a renewal which failed while the request was under way is that
+   * request's outcome too, while a request started afterwards tries again.
+   */
+  renewalCount = 0;
+
+  private readonly renewals = new Map<string, { renewal: Promise<TokenResponse>; failedAt?: number }>();
 
   constructor(
     readonly http: AxiosInstance,
@@ -73,27 +80,37 @@ export class AuthService {
    * refused and sign the user out. Such a caller gets the outcome of the
    * renewal that spent it instead: its tokens, or its failure, without a
    * second token request.
+   *
+   * `startedAt` is `renewalCount` as the caller's request began. A renewal
+   * that failed for a passing reason (a time-out, a 503) is shared only with
+   * requests that were under way meanwhile; a later request renews again.
    */
-  refreshToken(refreshToken: string): Promise<TokenResponse> {
+  refreshToken(refreshToken: string, startedAt: number = this.renewalCount): Promise<TokenResponse> {
     if (this.refreshTokenPromise) return this.refreshTokenPromise;
     const spent = this.renewals.get(refreshToken);
-    if (spent) return spent;
+    if (spent && (spent.failedAt === undefined || startedAt < spent.failedAt)) return spent.renewal;
+    let failedAt: number | undefined;
     const renewal = (async () => {
       try {
         const response = await this.refresh<TokenResponse>(refreshToken);
         await this.storage.storeTokenResponse(response);
         return response;
       } catch (failure) {
-        // Only a refusal is final. After a time-out or a 503 the token may
-        // still be good (or spent: then the service says so next time).
-        if (!isRefusedRefreshToken(failure)) this.renewals.delete(refreshToken);
+        // A refusal is final; after anything else the token may still be good.
+        if (!isRefusedRefreshToken(failure)) failedAt = this.renewalCount + 1;
         throw failure;
       } finally {
+        this.renewalCount += 1;
         this.refreshTokenPromise = undefined;
       }
     })();
     this.refreshTokenPromise = renewal;
-    this.renewals.set(refreshToken, renewal);
+    this.renewals.set(refreshToken, {
+      renewal,
+      get failedAt() {
+        return failedAt;
+      },
+    });
     while (this.renewals.size > REMEMBERED_RENEWALS) {
       const oldest = this.renewals.keys().next().value;
       if (oldest === undefined) break;

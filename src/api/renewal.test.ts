@@ -187,6 +187,33 @@ describe('a renewal that fails for a passing reason', () => {
     expect(lifecycle.reloads).toBe(0);
     expect(stores.secure.has('token')).toBe(true);
   });
+
+  it('is the outcome of every request that was under way, with one token request; a later request renews again', async () => {
+    signIn(stores, true);
+    let rotating: Handler = () => ({});
+    rotatingServiceInto((handler) => (rotating = handler), 0);
+    let unavailable = true;
+    let rejected = 0;
+    server.handle((request) => {
+      if (request.path === '/oauth/token' && unavailable) {
+        unavailable = false;
+        return { status: 503, body: { error: 'temporarily_unavailable' } };
+      }
+      const answer = rotating(request) as { status?: number };
+      // The service no longer accepts the access token; its refusals come back spread out,
+      // most of them after the renewal has already failed.
+      return answer.status === 401 ? { ...answer, delayMs: 15 * rejected++ } : answer;
+    });
+    const api = client();
+    liveAccess.clear();
+    const outcomes = await Promise.allSettled(Array.from({ length: 5 }, () => call(api)));
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected', 'rejected']);
+    expect(tokenRequests()).toHaveLength(1);
+
+    await expect(call(api)).resolves.toBeDefined();
+    expect(tokenRequests()).toHaveLength(2);
+    expect(lifecycle.reloads).toBe(0);
+  });
 });
 
 describe('a refresh token the service refuses', () => {

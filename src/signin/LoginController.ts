@@ -107,11 +107,12 @@ export class LoginController {
       const responseData = responseDataOf(error);
       if (responseData !== undefined) extras.responseData = responseData;
       this.deps.captureException(error, extras);
+      // Half signed in (a token but no profile, rights or push) is no state
+      // to leave behind: the user signs in again from the start. Cleared
+      // before the message shows, so what the message says is already true.
+      if (tokenStored) await this.forgetCredentials();
       this.error = profileFailed ? PROFILE_FAILED_KEY : failureTextKey(error, GENERAL_FAILURE_KEY);
       this.password = '';
-      // Half signed in (a token but no profile, rights or push) is no state
-      // to leave behind: the user signs in again from the start.
-      if (tokenStored) await this.forgetCredentials();
     } finally {
       this.isLoading = false;
     }

@@ -303,7 +303,7 @@ for (const [language, locale, texts] of [
       await fillFormIn(page, language);
       await page.locator('ion-button, button').filter({ hasText: /^(Login|Anmelden)$/ }).first().click();
       await expect(page.getByRole('alert')).toHaveText(texts.profile);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
     });
 
     test('an unreachable service shows the no-connection text', async ({ page, service }) => {

@@ -6,10 +6,10 @@ import {
   PaidAbsenceTypes,
   buildCreateAbsenceBody,
   classifyCreateFailure,
-  daysBetween,
+  listDaysBetween,
   isAbsenceTypePaid,
-  nonPaidDays,
-  paidDays,
+  countNonPaidDays,
+  countPaidDays,
   togglePaidDay,
   type ToggleInput,
 } from './requestAbsence';
@@ -18,7 +18,7 @@ const day = (date: number, hour = 0): Date => new Date(2024, 4, date, hour); // 
 const unpaid = (date: number, isPaid = false): SimulatedAbsenceDayDto => ({ date: day(date), isPaid, isMandatory: true });
 const type = (value: string): AbsenceType => value as AbsenceType;
 
-describe('daysBetween', () => {
+describe('listDaysBetween', () => {
   it.each<[string, Date, Date, string[]]>([
     ['five days, both ends included', day(6), new Date(2024, 4, 10, 23, 59, 59, 999), ['2024-05-06', '2024-05-07', '2024-05-08', '2024-05-09', '2024-05-10']],
     ['one day (the same day tapped twice)', day(6), new Date(2024, 4, 6, 23, 59, 59, 999), ['2024-05-06']],
@@ -26,7 +26,7 @@ describe('daysBetween', () => {
     // Berlin moves its clocks forward on 31 March 2024: a 24-hour step would land at 01:00 on 1 April.
     ['across the spring clock change', new Date(2024, 2, 30), new Date(2024, 3, 1, 23, 59), ['2024-03-30', '2024-03-31', '2024-04-01']],
   ])('%s', (_, start, end, keys) => {
-    const days = daysBetween(start, end);
+    const days = listDaysBetween(start, end);
     expect(days.map((d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`)).toEqual(keys);
     expect(days.every((d) => d.getHours() === start.getHours())).toBe(true);
   });
@@ -34,10 +34,10 @@ describe('daysBetween', () => {
 
 describe('counts', () => {
   it('five days with two simulated gives 3 paid and 2 unpaid, a paid-flagged entry counting as unpaid', () => {
-    const days = daysBetween(day(6), day(10, 23));
+    const days = listDaysBetween(day(6), day(10, 23));
     const simulated = [unpaid(7), unpaid(9, true)];
-    expect(paidDays(days, simulated)).toBe(3);
-    expect(nonPaidDays(simulated)).toBe(2);
+    expect(countPaidDays(days, simulated)).toBe(3);
+    expect(countNonPaidDays(simulated)).toBe(2);
   });
 });
 

@@ -40,7 +40,7 @@ export interface DateRange {
  * than `end`. Stepping by calendar day (not by 24 hours) keeps a range across
  * a daylight-saving change from losing or doubling a day.
  */
-export function daysBetween(start: Date, end: Date): Date[] {
+export function listDaysBetween(start: Date, end: Date): Date[] {
   const days: Date[] = [];
   const last = end.getTime();
   for (let day = dayjs(start); day.valueOf() <= last; day = addLocalDays(day, 1)) {
@@ -50,12 +50,12 @@ export function daysBetween(start: Date, end: Date): Date[] {
 }
 
 /** Days of the range the service would pay, after the employee's taps. */
-export function paidDays(days: readonly Date[], simulatedDays: readonly SimulatedAbsenceDayDto[]): number {
+export function countPaidDays(days: readonly Date[], simulatedDays: readonly SimulatedAbsenceDayDto[]): number {
   return days.length - simulatedDays.length;
 }
 
 /** Days counted unpaid: every entry of the simulation list, whatever its `isPaid`. */
-export function nonPaidDays(simulatedDays: readonly SimulatedAbsenceDayDto[]): number {
+export function countNonPaidDays(simulatedDays: readonly SimulatedAbsenceDayDto[]): number {
   return simulatedDays.length;
 }
 

@@ -221,7 +221,8 @@ test.describe('my shift plan', () => {
     await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' });
     await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me/rights' });
     await service.expireTokens();
-    await service.failNext('/oauth/token', 503);
+    // Several, so a background request that renews first cannot use the failure up.
+    await service.failNext('/oauth/token', 503, undefined, { method: 'POST', times: 5 });
 
     await signedIn.getByRole('button', { name: 'Next week' }).click();
     await expect(signedIn.getByRole('alert')).toContainText('Could not load the data.');

@@ -5,6 +5,7 @@ import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts';
 import { catalogueFallback } from './build/catalogueFallback.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { ionicComponentsPerChunk } from './build/ionicComponentsPerChunk.ts';
+import { progressiveWebApp } from './build/pwa.ts';
 import { startupPreloadPlugin } from './build/startupPreload.ts';
 import { vueI18nStaticVueAccess } from './build/vueI18nStaticVueAccess.ts';
 
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       ionicComponentsPerChunk(src('main.ts')),
       vueI18nStaticVueAccess(),
       axiosWithoutFetchAdapter(),
+      progressiveWebApp(mode),
       // The login form is the first screen of every start that is not signed
       // in; a signed-in start needs the stored credentials first, read
       // through the storage plugins' web halves (and asks for the network

@@ -114,6 +114,17 @@ device.isOnline().catch((error: unknown) => log.debug('network state', error));
 // the entry), so the first screen never shows bare keys.
 void Promise.all([router.isReady(), startupLanguageApplied()]).then(() => app.mount('#app'));
 
+// The installable web build's worker (and its update prompt) comes with the
+// first screen behind sign-in, not with the login form.
+let watchingForUpdates = false;
+router.afterEach((to) => {
+  if (watchingForUpdates || to.name === RouteNames.LOGIN) return;
+  watchingForUpdates = true;
+  import('@/offline/updatePrompt')
+    .then(({ watchForUpdates }) => watchForUpdates())
+    .catch((error: unknown) => log.debug('watching for app updates', error));
+});
+
 // 7. Deep links and the return to the foreground.
 void appLifecycle.onUrlOpen((address) => {
   handleDeepLink(address, {

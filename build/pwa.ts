@@ -1,0 +1,70 @@
+import type { Plugin } from 'vite';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import en from '../src/locales/en.json' with { type: 'json' };
+
+/** The palette's primary colour (`PRIMARY_COLOR` in src/config.ts, which this build file cannot import). */
+export const THEME_COLOR = '#00a2ae';
+
+/**
+ * Addresses a navigation must reach the network for: the service's own
+ * routes, document files and the app's own file store. The app shell
+ * (index.html) stands in for every other navigation.
+ */
+export const NETWORK_ONLY_NAVIGATIONS: RegExp[] = [/^\/(api|oauth|__test|document-files|tenant-pictures|__document-cache)\//];
+
+export interface PwaSettings {
+  /** The app's name as the home screen and the install prompt show it. */
+  name: string;
+  /** False for the phone builds: their files are on the device, a service worker would only go stale. */
+  enabled: boolean;
+}
+
+/**
+ * The installable web build: a manifest and a service worker that precaches
+ * the built app shell (scripts, styles, the page, icons) so the browser build
+ * starts without a network. Nothing else is cached: no route for API answers
+ * or document files is registered, so those always go to the network. A new
+ * version waits until the user reloads ("prompt"); the app registers the
+ * worker itself, after sign-in, so the login screen loads none of it.
+ */
+export function pwaOptions(settings: PwaSettings): Partial<VitePWAOptions> {
+  return {
+    disable: !settings.enabled,
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: settings.name,
+      short_name: settings.name,
+      lang: 'de',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOR,
+      background_color: '#ffffff',
+      icons: [
+        { src: '/assets/login_logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/app-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NETWORK_ONLY_NAVIGATIONS,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  };
+}
+
+/**
+ * The plugin for a build in `mode`. The phone builds may leave the worker out
+ * with `vite build --mode native`; a phone never registers it either way
+ * (see src/platform/appUpdate.ts).
+ */
+export function progressiveWebApp(mode: string): Plugin[] {
+  return VitePWA(pwaOptions({ name: en.config_android.app_name, enabled: mode !== 'native' }));
+}

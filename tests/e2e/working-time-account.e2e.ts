@@ -4,9 +4,11 @@ import { localIso, withEmployee, type Scenario } from './scenarios';
 import { ABSENCES, ACCOUNT, CREATE_COMPENSATION, absencesScenario } from './scenarios/absences-year';
 import type { AccountSetup } from '../../server/scenario';
 
-const GREEN = 'rgb(82, 196, 26)';
-const ORANGE = 'rgb(250, 173, 20)';
-const RED = 'rgb(245, 34, 45)';
+// Figures are written in the deeper text shades of the account's green
+// (#52c41a), orange (#faad14) and red (#f5222d), which on white are too faint for text.
+const GREEN = 'rgb(35, 120, 4)';
+const ORANGE = 'rgb(135, 88, 0)';
+const RED = 'rgb(207, 19, 34)';
 
 function accountScenario(account: AccountSetup | null): Scenario {
   return withEmployee(absencesScenario(), { workingTimeAccount: account });

@@ -36,9 +36,18 @@ describe('EaRingChart', () => {
     expect(wrapper.emitted('tap')).toHaveLength(2);
   });
 
+  it('is read by its label alone: the drawing and the centre figure are hidden from screen readers', () => {
+    const wrapper = mount(EaRingChart, {
+      props: { values: [3, 1], colors: ['a', 'b'], centreValue: '3h', label: 'Balance 3h, 1h planned' },
+    });
+    expect(wrapper.attributes('aria-label')).toBe('Balance 3h, 1h planned');
+    expect(wrapper.find('canvas').attributes('aria-hidden')).toBe('true');
+    expect(wrapper.find('.centre').attributes('aria-hidden')).toBe('true');
+  });
+
   it('passes the drawable series to the chart and shows the centre texts', () => {
     const wrapper = mount(EaRingChart, {
-      props: { values: [8.5, -1], colors: ['green', 'orange'], centreLabel: '', centreValue: '12.5h' },
+      props: { values: [8.5, -1], colors: ['green', 'orange'], centreLabel: '', centreValue: '12.5h', label: 'Balance 12.5h' },
     });
     expect(wrapper.find('canvas').attributes('data-values')).toBe('[8.5,0]');
     expect(wrapper.find('[data-testid="ring-chart-centre-value"]').text()).toBe('12.5h');
@@ -46,7 +55,7 @@ describe('EaRingChart', () => {
 
   it('takes the centre from a slot', () => {
     const wrapper = mount(EaRingChart, {
-      props: { values: [1], colors: ['a'] },
+      props: { values: [1], colors: ['a'], label: '42 days' },
       slots: { centre: '<strong>42</strong>' },
     });
     expect(wrapper.find('.centre strong').text()).toBe('42');

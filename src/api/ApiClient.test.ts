@@ -200,6 +200,20 @@ describe('token endpoint calls', () => {
     expect(failure).toMatchObject({ response: { status: 400, data: { error: 'invalid_grant' } } });
   });
 
+  it.each([
+    ['a proxy page as text', { text: '<html>maintenance</html>' }],
+    ['an empty object', { body: {} }],
+    ['a token without its lifetime', { body: { access_token: 'a', token_type: 'bearer' } }],
+  ])('a 200 from the token endpoint with %s is an unexpected answer, and a renewal stores nothing', async (_name, answer) => {
+    const api = client();
+    server.handle(() => answer);
+    const failure = await failureOf(api.auth.login('acme', 'a@b.c', 'pw'));
+    expect(isUnexpectedAnswer(failure)).toBe(true);
+    storeRecord({ accessToken: 'access-old' });
+    await failureOf(api.auth.refreshToken('r-1'));
+    expect(storedRecord()?.accessToken).toBe('access-old');
+  });
+
   it('deleteRefreshToken sends a delete with an explicit bearer and a JSON body', async () => {
     const api = client();
     await api.auth.deleteRefreshToken('refresh-1', 'access-1');

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { rememberSecret } from '@/platform';
+import { UnexpectedAnswer } from './failures';
 import { FORM_CONTENT, JSON_CONTENT } from './request';
 import { hasValidAccessToken, hasValidRefreshToken, type TokenRecord, type TokenResponse, type TokenStore } from './TokenStore';
 
@@ -8,6 +9,24 @@ const TOKEN_PATH = '/oauth/token';
 // rotates refresh tokens, so a spent one is never sent again; a handful is
 // plenty, since only requests already under way can still hold one.
 const REMEMBERED_RENEWALS = 8;
+
+/**
+ * A 2xx of the token endpoint that is not a token response (a proxy's HTML
+ * page, an empty body) fails here, before anything is stored.
+ */
+function checkedTokenResponse<T>(operation: string, status: number, data: unknown): T {
+  const body = data as Partial<TokenResponse> | null;
+  const problem =
+    body === null || typeof body !== 'object'
+      ? 'not a JSON object'
+      : typeof body.access_token !== 'string' || body.access_token === ''
+        ? 'access_token: expected text'
+        : typeof body.expires_in !== 'number'
+          ? 'expires_in: expected a number'
+          : undefined;
+  if (problem) throw new UnexpectedAnswer(operation, status, problem);
+  return data as T;
+}
 
 /** The token endpoint refused the refresh token itself (spent, revoked or unknown). */
 function isRefusedRefreshToken(failure: unknown): boolean {
@@ -53,7 +72,7 @@ export class AuthService {
       ['grant_type', 'password'],
     ]);
     const response = await this.http.post<T>(TOKEN_PATH, body, { headers: { 'Content-Type': FORM_CONTENT } });
-    return response.data;
+    return checkedTokenResponse<T>('login', response.status, response.data);
   }
 
   async refresh<T = TokenResponse>(refreshToken: string): Promise<T> {
@@ -64,7 +83,7 @@ export class AuthService {
       ['refresh_token', refreshToken],
     ]);
     const response = await this.http.post<T>(TOKEN_PATH, body, { headers: { 'Content-Type': FORM_CONTENT } });
-    return response.data;
+    return checkedTokenResponse<T>('refresh', response.status, response.data);
   }
 
   /**

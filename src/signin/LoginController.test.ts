@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
+import { UnexpectedAnswer } from '@/api/failures';
 import { LoginController, type LoginDeps } from './LoginController';
 
 const TOKEN_RESPONSE = { access_token: 'a', token_type: 'bearer', expires_in: 60, refresh_token: 'r' };
@@ -136,6 +137,7 @@ describe('LoginController.login', () => {
     ['the token endpoint is unavailable (503)', 'requestToken', transportError('ERR_BAD_RESPONSE', 'Service Unavailable'), 'common.general-error'],
     ['the service is unreachable', 'requestToken', transportError('ERR_NETWORK'), 'auth.no-internet'],
     ['the request times out', 'requestToken', transportError('ECONNABORTED'), 'auth.ECONNABORTED'],
+    ['the token endpoint answers something that is no token', 'requestToken', new UnexpectedAnswer('login', 200, 'not a JSON object'), 'common.unexpected-answer'],
     ['the profile fetch times out', 'fetchUser', transportError('ECONNABORTED'), 'auth.profile-error'],
     ['the profile fetch gets an error status', 'fetchUser', failedResponse, 'auth.profile-error'],
     ['a hook fails', 'fetchUser', new Error('Invalid Refresh Token'), 'auth.profile-error'],

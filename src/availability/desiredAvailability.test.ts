@@ -5,7 +5,7 @@ import {
   deleteTimeFrameWrite,
   endPickerBounds,
   fromPickerValue,
-  isEditingAllowed,
+  isDayEditable,
   newTimeFrame,
   reasonUpdateBody,
   refusalMessage,
@@ -84,7 +84,7 @@ describe('the week shown', () => {
   });
 });
 
-describe('isEditingAllowed', () => {
+describe('isDayEditable', () => {
   const now = local('2024-05-06T12:00:00');
   it.each([
     ['no closing moment', undefined, true],
@@ -92,7 +92,7 @@ describe('isEditingAllowed', () => {
     ['closing moment reached', local('2024-05-06T12:00:00'), false],
     ['closing moment passed', local('2024-05-01T00:00:00'), false],
   ])('%s', (_name, until, expected) => {
-    expect(isEditingAllowed(day({ updatingDesiredTimeFramesIsAllowedUntilDate: until }), now)).toBe(expected);
+    expect(isDayEditable(day({ updatingDesiredTimeFramesIsAllowedUntilDate: until }), now)).toBe(expected);
   });
 });
 

@@ -62,7 +62,7 @@ export function dayBounds(day: Date): WeekBounds {
 }
 
 /** A day can be changed unless the planners closed it and that moment has passed. */
-export function isEditingAllowed(record: DesiredAvailabilityDto, now: Date = new Date()): boolean {
+export function isDayEditable(record: DesiredAvailabilityDto, now: Date = new Date()): boolean {
   const until = record.updatingDesiredTimeFramesIsAllowedUntilDate;
   return until === undefined || until === null || now.getTime() < until.getTime();
 }

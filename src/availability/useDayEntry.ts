@@ -16,7 +16,7 @@ import {
   endOfDay,
   endPickerBounds,
   fromPickerValue,
-  isEditingAllowed as editableAt,
+  isDayEditable,
   maxReasonLength,
   newTimeFrame,
   reasonWrite,
@@ -81,7 +81,7 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
   // replaced by what the service holds.
   const record = ref<DesiredAvailabilityDto>(workingCopy(props.modelValue));
   // Decided when the record is set or replaced, not on a timer.
-  const isEditingAllowed = ref(editableAt(props.modelValue));
+  const isEditingAllowed = ref(isDayEditable(props.modelValue));
   const isAddingTimeframe = ref(false);
   const isSaving = ref(false);
   const isEditingReason = ref(false);
@@ -109,7 +109,7 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
     () => props.modelValue,
     (value) => {
       record.value = workingCopy(value);
-      isEditingAllowed.value = editableAt(value);
+      isEditingAllowed.value = isDayEditable(value);
       fitFrameKeys(value.desiredTimeFrames.length);
     },
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UnexpectedAnswer } from '@/api/failures';
-import { changeInterest, isChangeDone, outcomeIsUnknown, type InterestChange, type InterestResult } from './interestChange';
+import { runInterestChange, isChangeDone, outcomeIsUnknown, type InterestChange, type InterestResult } from './interestChange';
 
 const ME = 'emp-anna';
 const ID = 'adv-1';
@@ -84,7 +84,7 @@ interface Attempt {
   expect: InterestResult['kind'];
 }
 
-describe('changeInterest over interleavings of writes, answers and re-reads', () => {
+describe('runInterestChange over interleavings of writes, answers and re-reads', () => {
   it.each<[string, InterestChange, { interested: boolean; taken?: boolean }, Attempt[], boolean]>([
     ['answered at once', 'apply', { interested: false }, [{ wire: 'ok', expect: 'done' }], true],
     ['landed, the answer came after the time limit', 'apply', { interested: false }, [{ wire: 'lands-then-times-out', reread: 'ok', expect: 'done' }], true],
@@ -133,7 +133,7 @@ describe('changeInterest over interleavings of writes, answers and re-reads', ()
     let rereads = 0;
     for (const attempt of attempts) {
       const rereadsBefore = rereads;
-      const result = await changeInterest(change, ID, ME, {
+      const result = await runInterestChange(change, ID, ME, {
         send: () => {
           sends += 1;
           return service.send(change, attempt.wire);

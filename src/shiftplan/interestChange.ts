@@ -58,7 +58,7 @@ export function isChangeDone(change: InterestChange, assignment: InterestSubject
   return change === 'apply' ? interested : !interested;
 }
 
-export async function changeInterest(
+export async function runInterestChange(
   change: InterestChange,
   assignmentId: string,
   userId: string,

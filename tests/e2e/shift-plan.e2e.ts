@@ -242,6 +242,15 @@ test.describe('my shift plan', () => {
     const renewals = await service.requests({ method: 'POST', path: '/oauth/token' });
     expect(renewals[0].status).toBe(503);
     await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS, query: WEEK_1 }, { count: 2 });
+
+    // Once the token endpoint answers again, the retry and the next step load their weeks.
+    await service.clearFaults();
+    const retry = signedIn.getByRole('button', { name: 'Try again' });
+    if (await retry.isVisible()) await retry.click();
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(row(signedIn, DAYS.holiday)).toContainText('Whit Monday');
+    expect((await service.requests({ method: 'POST', path: '/oauth/token' })).at(-1)?.status).toBe(200);
     expect(errors).toEqual([]);
   });
 

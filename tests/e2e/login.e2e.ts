@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { describeRequests, expect, test, type ServiceControl } from './fixtures';
 import { DEMO_EMPLOYEE } from './scenarios';
 
@@ -42,6 +42,35 @@ async function signInCalls(service: ServiceControl): Promise<string[]> {
 }
 
 test.describe('login screen', () => {
+  test('an empty field is coloured at once but announced as invalid only once it was left or the form sent', async ({ page, service }) => {
+    await openLogin(page);
+    const f = fields(page);
+    const danger = await page.evaluate(
+      () => `rgb(${getComputedStyle(document.documentElement).getPropertyValue('--ion-color-danger-rgb').trim()})`,
+    );
+    const label = (input: Locator) => page.locator('ion-input').filter({ has: input }).locator('.label-text-wrapper');
+    await expect(label(f.tenant)).toHaveCSS('color', danger);
+    await expect(label(f.email)).toHaveCSS('color', danger);
+    await expect(f.tenant).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(f.email).not.toHaveAttribute('aria-invalid', 'true');
+
+    await f.tenant.focus();
+    await f.tenant.blur();
+    await expect(f.tenant).toHaveAttribute('aria-invalid', 'true');
+    await expect(f.email).not.toHaveAttribute('aria-invalid', 'true');
+
+    await f.tenant.fill(DEMO_EMPLOYEE.tenant);
+    await f.tenant.blur();
+    await expect(f.tenant).not.toHaveAttribute('aria-invalid', 'true');
+
+    // Enter in the password field sends the form; the e-mail rule is still not met.
+    await f.password.fill('secret');
+    await f.password.press('Enter');
+    await expect(f.email).toHaveAttribute('aria-invalid', 'true');
+    await expect(f.tenant).not.toHaveAttribute('aria-invalid', 'true');
+    expect(await service.requests({ path: TOKEN })).toEqual([]);
+  });
+
   test('signs in, lands on the dashboard and stays signed in after a reload', async ({ page, service }) => {
     await openLogin(page);
     await fillForm(page, DEMO_EMPLOYEE.tenant, DEMO_EMPLOYEE.email, DEMO_EMPLOYEE.password);

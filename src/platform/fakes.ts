@@ -4,6 +4,8 @@
  * `restorePlatform()` puts every original back.
  */
 import { appLifecycle } from './appLifecycle';
+import { browser } from './browser';
+import { device, type PlatformName } from './device';
 import { setErrorReportingBackend, type ErrorReportingBackend, type Extras, type ReportedUser } from './errorReporting';
 import { keyValueStore, type TextStore } from './keyValueStore';
 import { secureStore } from './secureStore';
@@ -74,6 +76,36 @@ export function useFakeLifecycle(active = true): FakeLifecycle {
     },
   });
   return state;
+}
+
+export interface FakeDeviceSettings {
+  /** The phone's language tag, e.g. "de-DE" (its code is the part before the hyphen). */
+  languageTag?: string;
+  platform?: PlatformName;
+  online?: boolean;
+}
+
+/** A device with the given language, platform and connection; change `settings` to change it mid-test. */
+export function useFakeDevice(initial: FakeDeviceSettings = {}): Required<FakeDeviceSettings> {
+  const settings: Required<FakeDeviceSettings> = { languageTag: 'en-US', platform: 'web', online: true, ...initial };
+  patch(device, {
+    languageCode: async () => settings.languageTag.split('-')[0],
+    languageTag: async () => settings.languageTag,
+    platform: () => settings.platform,
+    isNative: () => settings.platform !== 'web',
+    isOnline: async () => settings.online,
+  });
+  return settings;
+}
+
+/** Records the web addresses and mail addresses the app opens instead of opening them. */
+export function useFakeBrowser(): { opened: string[]; mailed: string[] } {
+  const recorded = { opened: [] as string[], mailed: [] as string[] };
+  patch(browser, {
+    openExternal: async (url) => void recorded.opened.push(url),
+    openMail: (address) => void recorded.mailed.push(address),
+  });
+  return recorded;
 }
 
 export type ReportedEvent =

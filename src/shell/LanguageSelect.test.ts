@@ -1,28 +1,29 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
 import en from '@/locales/en.json';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes';
+import { createTestI18n } from '@/shell/i18n/testing';
 
 const chooser = vi.hoisted(() => ({ chooseLanguage: vi.fn<(event: Event, current: string) => Promise<string | null>>() }));
 const i18nModule = vi.hoisted(() => ({ LOCALES: ['de', 'en', 'pl'], setLocale: vi.fn<(code: string) => Promise<void>>() }));
-const log = vi.hoisted(() => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() }));
 vi.mock('./languageChoices', () => chooser);
 vi.mock('@/shell/i18n', () => i18nModule);
-vi.mock('@/platform', () => ({ log }));
 
 import LanguageSelect from './LanguageSelect.vue';
 
 function mountSelect(labelPlacement?: 'floating' | 'start', locale = 'en') {
-  const i18n = createI18n({ legacy: false, locale, fallbackLocale: 'en', messages: { en }, missingWarn: false, fallbackWarn: false });
-  return mount(LanguageSelect, { props: labelPlacement ? { labelPlacement } : {}, global: { plugins: [i18n] } });
+  return mount(LanguageSelect, { props: labelPlacement ? { labelPlacement } : {}, global: { plugins: [createTestI18n({ locale })] } });
 }
 
 describe('LanguageSelect', () => {
+  let logged: ReturnType<typeof useCapturedLog>;
   beforeEach(() => {
     vi.clearAllMocks();
     i18nModule.setLocale.mockResolvedValue();
+    logged = useCapturedLog();
   });
+  afterEach(() => restorePlatform());
 
   it('is a button named by its label and the current language', () => {
     const button = mountSelect().get('button');
@@ -77,7 +78,7 @@ describe('LanguageSelect', () => {
     const wrapper = mountSelect('start');
     await wrapper.get('button').trigger('click');
     await flushPromises();
-    expect(log.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toEqual([expect.stringMatching(/^warn: showing the languages failed Error: chunk failed/)]);
     await wrapper.get('button').trigger('click');
     await flushPromises();
     expect(i18nModule.setLocale).toHaveBeenCalledWith('de');

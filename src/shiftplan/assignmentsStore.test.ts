@@ -20,7 +20,6 @@ vi.mock('@/api', async () => {
     },
   };
 });
-vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/shell/userStore', async () => {
   const { defineStore } = await import('pinia');
   const { shallowRef } = await import('vue');
@@ -31,6 +30,7 @@ vi.mock('@/shell/userStore', async () => {
 
 import { useUserStore } from '@/shell/userStore';
 import { isUnexpectedAnswer } from '@/api/failures';
+import { restorePlatform, useCapturedLog, useFakeDevice, useMemoryStores } from '@/platform/fakes';
 import { rangeKey, useAssignmentsStore } from './assignmentsStore';
 
 function deferred<T>() {
@@ -76,12 +76,16 @@ describe('AssignmentsStore', () => {
   beforeEach(() => {
     setActivePinia(createPinia());
     vi.clearAllMocks();
+    useCapturedLog();
+    useMemoryStores();
+    useFakeDevice();
     api.assignments.getMyAssignments.mockResolvedValue([]);
     api.assignments.getEligibleAdvertisedAssignments.mockResolvedValue([]);
     api.absences.getMyAbsences.mockResolvedValue([]);
     api.workingTimes.getFixedWorkingDaysOnHolidays.mockResolvedValue([]);
   });
   afterEach(() => {
+    restorePlatform();
     vi.useRealTimers();
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { AbsenceDto } from '@/absences/types';
 import type { UserProfileDto } from '@/shell/userTypes';
@@ -10,7 +10,6 @@ const api = vi.hoisted(() => ({
   workingTimes: { getFixedWorkingDaysOnHolidays: vi.fn() },
 }));
 vi.mock('@/api', async () => ({ ...(await import('@/api/failures')), apiClient: api }));
-vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/shell/userStore', async () => {
   const { defineStore } = await import('pinia');
   const { shallowRef } = await import('vue');
@@ -19,6 +18,7 @@ vi.mock('@/shell/userStore', async () => {
   };
 });
 
+import { restorePlatform, useCapturedLog, useFakeDevice, useMemoryStores } from '@/platform/fakes';
 import { useUserStore } from '@/shell/userStore';
 import { composeSchedulesByDay, useDayScheduleComposer, type ScheduleSources } from './dayScheduleComposer';
 
@@ -164,11 +164,15 @@ describe('useDayScheduleComposer', () => {
   beforeEach(() => {
     setActivePinia(createPinia());
     vi.clearAllMocks();
+    useCapturedLog();
+    useMemoryStores();
+    useFakeDevice();
     api.assignments.getMyAssignments.mockResolvedValue([]);
     api.assignments.getEligibleAdvertisedAssignments.mockResolvedValue([]);
     api.absences.getMyAbsences.mockResolvedValue([]);
     api.workingTimes.getFixedWorkingDaysOnHolidays.mockResolvedValue([]);
   });
+  afterEach(() => restorePlatform());
 
   function signIn(features: string[]) {
     useUserStore().$patch({

@@ -5,17 +5,6 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import type { UserProfileDto } from '@/shell/userTypes';
 
-vi.mock('@/platform', async () => {
-  const fakes = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const store = { get: async () => null, set: async () => {}, remove: async () => {} };
-  return {
-    log: fakes,
-    keyValueStore: store,
-    secureStore: store,
-    errorReporting: { captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn(), start: vi.fn() },
-    appLifecycle: { isActive: async () => true, onStateChange: async () => () => {}, onUrlOpen: async () => () => {}, reload: vi.fn() },
-  };
-});
 vi.mock('@/shell/userStore', async () => {
   const { defineStore } = await import('pinia');
   const { shallowRef } = await import('vue');
@@ -25,6 +14,7 @@ vi.mock('@/shell/userStore', async () => {
 });
 
 import { ServiceOptions, createTransport } from '@/api';
+import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
 import { useUserStore } from '@/shell/userStore';
 import { useDayScheduleComposer } from './dayScheduleComposer';
 
@@ -46,6 +36,11 @@ describe('per-day loads on the wire', () => {
 
   beforeEach(() => {
     setActivePinia(createPinia());
+    useCapturedLog();
+    useMemoryStores();
+    useFakeErrorReporting();
+    useFakeLifecycle(true);
+    useFakeDevice();
     sent.length = 0;
     previous = ServiceOptions.transport;
     const transport = createTransport({ baseURL: 'http://127.0.0.1:9500/', timeout: 1000 });
@@ -60,6 +55,7 @@ describe('per-day loads on the wire', () => {
     });
   });
   afterEach(() => {
+    restorePlatform();
     ServiceOptions.transport = previous;
   });
 

@@ -1,23 +1,22 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
-import en from '@/locales/en.json';
 import de from '@/locales/de.json';
 import { config } from '@/config';
-
-const browser = vi.hoisted(() => ({ openMail: vi.fn(), openExternal: vi.fn() }));
-vi.mock('@/platform', () => ({ browser }));
-
+import { restorePlatform, useFakeBrowser } from '@/platform/fakes';
+import { createTestI18n } from '@/shell/i18n/testing';
 import EaContactSupport from './EaContactSupport.vue';
 
 function mountLine(locale: 'en' | 'de', props: { text?: string } = {}) {
-  const i18n = createI18n({ legacy: false, locale, fallbackLocale: 'en', messages: { en, de } });
-  return mount(EaContactSupport, { props, global: { plugins: [i18n] } });
+  return mount(EaContactSupport, { props, global: { plugins: [createTestI18n({ locale })] } });
 }
 
 describe('EaContactSupport', () => {
-  beforeEach(() => vi.clearAllMocks());
+  let browser: ReturnType<typeof useFakeBrowser>;
+  beforeEach(() => {
+    browser = useFakeBrowser();
+  });
+  afterEach(() => restorePlatform());
 
   it.each([
     ['en', 'Having issues? Contact support now.', 'Contact support now.'],
@@ -36,8 +35,8 @@ describe('EaContactSupport', () => {
   it('starts a mail to the support address through the platform, without subject or body', async () => {
     const wrapper = mountLine('en');
     await wrapper.find('a').trigger('click');
-    expect(browser.openMail).toHaveBeenCalledTimes(1);
-    expect(browser.openMail).toHaveBeenCalledWith(config.supportEmail);
+    expect(browser.mailed).toEqual([config.supportEmail]);
+    expect(browser.opened).toEqual([]);
     expect(wrapper.find('a').attributes('href')).toBe(`mailto:${config.supportEmail}`);
   });
 });

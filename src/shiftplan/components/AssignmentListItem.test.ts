@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createI18n } from 'vue-i18n';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '@/locales/en.json';
-import { datetimeFormats, numberFormats, pluralRules } from '@/shell/i18n/formats';
-import { messageCompiler } from '@/shell/i18n/messageCompiler';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes';
+import { createTestI18n } from '@/shell/i18n/testing';
 import { useUserStore } from '@/shell/userStore';
 import type { UserProfileDto } from '@/shell/userTypes';
 import type { AssignmentDto } from '@/shiftplan/types';
@@ -29,10 +27,6 @@ vi.mock('@/api', async () => ({
   StorageService: { getInstance: () => ({ getObject: async () => null, setObject: async () => undefined }) },
 }));
 vi.mock('@/shell/toast', () => toasts);
-vi.mock('@/platform', () => ({
-  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-  errorReporting: { captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn() },
-}));
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }));
 
 const { default: AssignmentListItem } = await import('./AssignmentListItem.vue');
@@ -78,8 +72,7 @@ const booked = () => assignment({ isAdvertised: false, interestedEmployees: [USE
 
 function mountItem(a: AssignmentDto, allowed = true) {
   useUserStore().$patch({ user: profile(allowed) });
-  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en }, messageCompiler, pluralRules, datetimeFormats, numberFormats });
-  return mount(AssignmentListItem, { props: { assignment: a }, global: { plugins: [i18n] } });
+  return mount(AssignmentListItem, { props: { assignment: a }, global: { plugins: [createTestI18n()] } });
 }
 
 const buttons = (wrapper: ReturnType<typeof mountItem>) =>
@@ -92,7 +85,10 @@ const isDisabled = (wrapper: ReturnType<typeof mountItem>) =>
 beforeEach(() => {
   setActivePinia(createPinia());
   vi.clearAllMocks();
+  useCapturedLog();
+  useFakeErrorReporting();
 });
+afterEach(() => restorePlatform());
 
 describe('which buttons an assignment offers', () => {
   it.each([

@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createI18n } from 'vue-i18n';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '@/locales/en.json';
-import { datetimeFormats, numberFormats, pluralRules } from '@/shell/i18n/formats';
-import { messageCompiler } from '@/shell/i18n/messageCompiler';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes';
+import { createTestI18n } from '@/shell/i18n/testing';
 import type { TeamAssignmentDto } from '@/shiftplan/teamTypes';
 
 vi.mock('@/api', () => ({
   apiClient: {},
   StorageService: { getInstance: () => ({ getObject: async () => null, setObject: async () => undefined }) },
-}));
-vi.mock('@/platform', () => ({
-  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-  errorReporting: { captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn() },
 }));
 
 const { default: TeamCalendar } = await import('./TeamCalendar.vue');
@@ -33,7 +27,7 @@ function shift(day: Date, fromHour: number, toHour: number): TeamAssignmentDto {
 }
 
 function labelsOf(shiftPlanDate: Date): string[] {
-  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en }, messageCompiler, pluralRules, datetimeFormats, numberFormats });
+  const i18n = createTestI18n();
   const wrapper = mount(TeamCalendar, {
     props: {
       assignments: [shift(shiftPlanDate, 8, 16)],
@@ -53,7 +47,9 @@ const EVERY_TWO_HOURS = [
 
 beforeEach(() => {
   setActivePinia(createPinia());
+  useCapturedLog();
 });
+afterEach(() => restorePlatform());
 
 describe('team calendar header (Europe/Berlin)', () => {
   // On the spring change there is no 02:00; the column still starts at two o'clock.

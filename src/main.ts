@@ -98,6 +98,8 @@ router.beforeEach((to) => {
   if (to.name === RouteNames.LOGIN) return;
   void loadScreenBasics();
   void installAbilities();
+  // Kept rights and the web build's update prompt come behind sign-in too (once).
+  import('@/offline/signedIn').then((offline) => offline.startOfflineSupport(), log.debug);
   // The dashboard draws its figures as rings: fetched with its data, not after it.
   if (to.name === RouteNames.DASHBOARD) import('@/shell/widgets/EaRingChart.vue').catch((error: unknown) => log.debug('ring chart', error));
 });
@@ -113,17 +115,6 @@ device.isOnline().catch((error: unknown) => log.debug('network state', error));
 // screen and the start-up language has its catalogue (no catalogue ships in
 // the entry), so the first screen never shows bare keys.
 void Promise.all([router.isReady(), startupLanguageApplied()]).then(() => app.mount('#app'));
-
-// The installable web build's worker (and its update prompt) comes with the
-// first screen behind sign-in, not with the login form.
-let watchingForUpdates = false;
-router.afterEach((to) => {
-  if (watchingForUpdates || to.name === RouteNames.LOGIN) return;
-  watchingForUpdates = true;
-  import('@/offline/updatePrompt')
-    .then(({ watchForUpdates }) => watchForUpdates())
-    .catch((error: unknown) => log.debug('watching for app updates', error));
-});
 
 // 7. Deep links and the return to the foreground.
 void appLifecycle.onUrlOpen((address) => {

@@ -13,6 +13,7 @@ const PERIOD = 'rules';
 export async function keepRights(profile: Profile, rules: AbilityRule[]): Promise<void> {
   const owner = ownerOf(profile);
   if (owner === undefined) return;
+  // Both log their own failures; keeping never fails a sign-in.
   await claimKept(owner);
   await keepAnswer('rights', owner, PERIOD, rules);
 }
@@ -28,3 +29,4 @@ export async function keptRightsFor(profile: Profile, failure: unknown): Promise
   const kept = await readKept<AbilityRule[]>('rights', owner, PERIOD);
   return Array.isArray(kept?.answer) ? kept.answer : undefined;
 }
+

@@ -20,4 +20,3 @@ export {
 export { log, setLogSink, type LogSink } from './log';
 export { rememberSecret, scrubValue, scrubString } from './scrub';
 export { files, type FileAccess } from './files';
-export { fileShare, type SharedFile } from './share';

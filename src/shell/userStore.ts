@@ -30,26 +30,9 @@ export const useUserStore = defineStore('user', () => {
     return cacheRead;
   }
 
-  // Without a connection the rights kept with the cached profile stand in,
-  // so the screens that show kept answers open; the failure still rejects.
-  async function offlineRights(failure: unknown): Promise<never> {
-    try {
-      const { keptRightsFor } = await import('@/offline/keptRights');
-      const rules = await keptRightsFor(user.value, failure);
-      if (rules) {
-        frontendRules.value = rules;
-        const { updateAbility } = await import('./abilities');
-        updateAbility(rules);
-      }
-    } catch (error) {
-      log.debug('restoring the kept rights failed', error);
-    }
-    throw failure;
-  }
-
   async function fetchUser(): Promise<void> {
     const apiClient = await loadApiClient();
-    const profile = await apiClient.account.self().catch(offlineRights);
+    const profile = await apiClient.account.self();
     fetched = true;
     user.value = profile;
     await StorageService.getInstance().setObject(USER_KEY, profile);
@@ -59,14 +42,11 @@ export const useUserStore = defineStore('user', () => {
       employeeId: profile._id,
       locale: String(i18n.global.locale.value),
     });
-    const rules = await apiClient.account.getMyRights().catch(offlineRights);
+    const rules = await apiClient.account.getMyRights();
     frontendRules.value = rules;
     // The rule set (CASL) is fetched with the first rights, not with the login screen.
     const { updateAbility } = await import('./abilities');
     updateAbility(rules);
-    void import('@/offline/keptRights')
-      .then(({ keepRights }) => keepRights(profile, rules))
-      .catch((error: unknown) => log.debug('keeping the rights failed', error));
   }
 
   async function clearUser(): Promise<void> {

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { apiClient } from '@/api';
-import { fileShare } from '@/platform';
+import { fileShare } from '@/platform/share';
 import { dayKey, dayjs, toImfFixdate } from '@/shell/dates';
 import { reportFailure } from '@/shell/failureText';
 import { useUserStore } from '@/shell/userStore';

@@ -1,0 +1,40 @@
+import { log } from '@/platform';
+import { ability, rightsKnown, updateAbility, type AbilityRule } from '@/shell/abilities';
+import { signedInStart } from '@/shell/startupSession';
+import { useUserStore } from '@/shell/userStore';
+import { keepRights, keptRightsFor } from './keptRights';
+import { watchForUpdates } from './updatePrompt';
+
+let started = false;
+
+/**
+ * What reading without a connection needs behind sign-in, started with the
+ * first screen there (never with the login form): the rights are kept
+ * whenever they arrive, and a start that could not fetch them for want of a
+ * connection takes the kept ones, so the screens with kept answers open; the
+ * web build's worker and its update prompt. Runs once.
+ */
+export function startOfflineSupport(): void {
+  if (started) return;
+  started = true;
+  watchForUpdates().catch(log.debug);
+  const userStore = useUserStore();
+  let restoring = false;
+  const keep = () => {
+    if (!restoring) void keepRights(userStore.user, ability.rules as AbilityRule[]);
+  };
+  ability.on('updated', keep);
+  if (rightsKnown.value) keep();
+  signedInStart(userStore).catch(async (failure: unknown) => {
+    if (rightsKnown.value) return;
+    const rules = await keptRightsFor(userStore.user, failure);
+    // The fetch may have succeeded meanwhile (a return to the foreground).
+    if (!rules || rightsKnown.value) return;
+    restoring = true;
+    try {
+      updateAbility(rules);
+    } finally {
+      restoring = false;
+    }
+  });
+}

@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes';
+import { showLocale } from '@/shell/i18n';
+import { countText, leadingDurationCount } from './counts';
 
-vi.mock('@/platform', () => ({
-  device: { languageTag: async () => 'de-DE' },
-  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-}));
-
-const { showLocale } = await import('@/shell/i18n');
-const { countText, leadingDurationCount } = await import('./counts');
+beforeEach(() => {
+  useCapturedLog();
+});
+afterEach(() => restorePlatform());
 
 describe('countText', () => {
   beforeEach(() => showLocale('en'));

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes';
 
 vi.mock('@/api/credentials', () => ({ StorageService: { getInstance: () => ({ getString: async () => undefined, setString: async () => {} }) } }));
-vi.mock('@/platform', () => ({
-  device: { languageTag: async () => 'de-DE' },
-  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-}));
+
+beforeEach(() => {
+  useCapturedLog();
+});
+afterEach(() => restorePlatform());
 
 const { showLocale } = await import('./index');
 

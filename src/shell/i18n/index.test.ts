@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restorePlatform, useCapturedLog, useFakeDevice } from '@/platform/fakes';
 
 const stored = new Map<string, string>();
-const deviceTag = { value: 'de-DE' };
+let phone: ReturnType<typeof useFakeDevice>;
 
 vi.mock('@/api/credentials', () => ({
   StorageService: {
@@ -15,10 +16,6 @@ vi.mock('@/api/credentials', () => ({
   },
 }));
 
-vi.mock('@/platform', () => ({
-  device: { languageTag: async () => deviceTag.value },
-  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-}));
 
 const { applyDeviceLanguage, messageCatalogue, restoreLocale, setLocale, showLocale } = await import('./index');
 const { t, n, d } = messageCatalogue;
@@ -28,9 +25,11 @@ const plain = (text: string) => text.replace(/\s/g, ' ');
 
 beforeEach(async () => {
   stored.clear();
-  deviceTag.value = 'de-DE';
+  phone = useFakeDevice({ languageTag: 'de-DE' });
+  useCapturedLog();
   await showLocale('en');
 });
+afterEach(() => restorePlatform());
 
 describe('lookup and fallback', () => {
   it('answers the display locale text once its catalogue is loaded', async () => {
@@ -127,7 +126,7 @@ describe('choosing, restoring and persisting the locale', () => {
 
   it('lets the stored choice win over the device language', async () => {
     stored.set('locale', 'pl');
-    deviceTag.value = 'en-US';
+    phone.languageTag = 'en-US';
     await restoreLocale();
     expect(messageCatalogue.locale.value).toBe('pl');
   });
@@ -137,7 +136,7 @@ describe('choosing, restoring and persisting the locale', () => {
     ['fr-FR', 'fr'],
     ['de', 'de'],
   ])('without a stored choice takes the language of the tag %s', async (tag, expected) => {
-    deviceTag.value = tag;
+    phone.languageTag = tag;
     await restoreLocale();
     expect(messageCatalogue.locale.value).toBe(expected);
     // Restoring is not a choice: nothing is written.

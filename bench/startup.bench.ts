@@ -10,7 +10,8 @@
 // when the next shift, the month's hours and the vacation figures are shown
 // with their rings. The chain is the longest series of requests up to then
 // of which each started only after the one before had arrived (the HTML
-// counts as the first).
+// counts as the first); scripts, style sheets and service calls count,
+// pictures do not.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,8 +40,11 @@ function build(outDir: string, config?: string): void {
 }
 
 async function serve(distDir: string, port: number): Promise<ChildProcess> {
-  const tsx = join(root, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['server/start.ts', '--no-build', '--port', String(port), '--dist', distDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  // One process (no wrapper in between), so stopping it frees the port at once.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build', '--port', String(port), '--dist', distDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const deadline = Date.now() + 30_000;
   for (;;) {
     try {
@@ -102,10 +106,10 @@ const READ_SAMPLE = `(() => {
   const readyAt = window.readyAt;
   const navigation = performance.getEntriesByType('navigation')[0];
   const resources = performance.getEntriesByType('resource').filter(
-    (entry) => entry.startTime <= readyAt && ['script', 'link', 'xmlhttprequest', 'fetch', 'css', 'other'].includes(entry.initiatorType));
+    (entry) => entry.startTime <= readyAt && /\\.(js|css)$|^\\/(api|oauth)\\//.test(new URL(entry.name).pathname));
   // Longest series of requests of which each started after the one before had arrived.
-  const nodes = [{ start: navigation.startTime, end: navigation.responseEnd }]
-    .concat(resources.map((entry) => ({ start: entry.startTime, end: entry.responseEnd })))
+  const nodes = [{ path: location.pathname, start: navigation.startTime, end: navigation.responseEnd }]
+    .concat(resources.map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd })))
     .sort((a, b) => a.start - b.start);
   const depth = [];
   nodes.forEach((node, i) => {
@@ -120,6 +124,7 @@ const READ_SAMPLE = `(() => {
     requests: resources.length + 1,
     apiRequests: paths.filter((path) => /^\\/(api|oauth)\\//.test(path)).length,
     scripts: paths.filter((path) => path.endsWith('.js')),
+    waterfall: nodes.map((node, i) => [depth[i], Math.round(node.start), Math.round(node.end), node.path].join(' ')),
   };
 })()`;
 
@@ -129,6 +134,8 @@ interface Sample {
   requests: number;
   apiRequests: number;
   scripts: string[];
+  /** "depth start end path" per request, for BENCH_WATERFALL=1. */
+  waterfall: string[];
 }
 
 async function open(browser: Browser, port: number, path: string, kind: 'login' | 'dashboard', storage: Record<string, string> = {}): Promise<Sample> {
@@ -141,7 +148,7 @@ async function open(browser: Browser, port: number, path: string, kind: 'login' 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE) || 4 });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`http://127.0.0.1:${port}${path}`);
@@ -192,6 +199,7 @@ try {
   const plainMs = median(plain.map((s) => s.readyMs));
   const describe = (label: string, samples: Sample[], dir: string): void => {
     const last = samples[samples.length - 1];
+    if (process.env.BENCH_WATERFALL) for (const line of last.waterfall) console.error(`    ${line}`);
     console.error(
       `  ${label}: ready ${samples.map((s) => s.readyMs.toFixed(0)).join(' / ')} ms; chain ${samples.map((s) => s.chain).join(' / ')}; ` +
         `${last.requests} requests (${last.apiRequests} API); ${scriptKb(dir, last.scripts).toFixed(1)} KB gzip JS`,

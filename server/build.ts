@@ -25,7 +25,9 @@ export function isBuildStale(root: string, distDir: string): boolean {
 export function buildApp(root: string, distDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-    const child = spawn(process.execPath, [vite, 'build', '--outDir', distDir, '--emptyOutDir'], {
+    // Every run builds into a folder of its own, so Vite's guard against a
+    // second build of the project at the same time would only fail it.
+    const child = spawn(process.execPath, [vite, 'build', '--bypass-lock', '--outDir', distDir, '--emptyOutDir'], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
     });

@@ -100,8 +100,6 @@ router.beforeEach((to) => {
   void installAbilities();
   // Kept rights and the web build's update prompt come behind sign-in too (once).
   import('@/offline/signedIn').then((offline) => offline.startOfflineSupport(), log.debug);
-  // The dashboard draws its figures as rings: fetched with its data, not after it.
-  if (to.name === RouteNames.DASHBOARD) import('@/shell/widgets/EaRingChart.vue').catch((error: unknown) => log.debug('ring chart', error));
 });
 
 // 5. Status bar in the brand colour (nothing to do in a browser).

@@ -70,7 +70,6 @@ signedInStart(useUserStore(pinia)).catch((error: unknown) => log.debug('signed-i
 // file-system code stays out of the start-up).
 tokenStore.onCleared(() => useUserStore(pinia).clearUser());
 tokenStore.onCleared(async () => (await import('@/documents/documentFileCache')).clearDocumentCache());
-tokenStore.onCleared(async () => (await import('@/offline/keptStore')).forgetKept());
 
 // 2. Error reporting loads its SDK lazily, so it never holds up the first screen.
 void errorReporting.start(app, router);

@@ -1,15 +1,18 @@
+import { tokenStore } from '@/api/credentials';
 import { log } from '@/platform';
 import { ability, rightsKnown, updateAbility, type AbilityRule } from '@/shell/abilities';
 import { signedInStart } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
 import { keepRights, keptRightsFor } from './keptRights';
+import { forgetKept } from './keptStore';
 import { watchForUpdates } from './updatePrompt';
 
 let started = false;
 
 /**
  * What reading without a connection needs behind sign-in, started with the
- * first screen there (never with the login form): the rights are kept
+ * first screen there (never with the login form): signing out (or a dead
+ * refresh token) deletes every kept answer; the rights are kept
  * whenever they arrive, and a start that could not fetch them for want of a
  * connection takes the kept ones, so the screens with kept answers open; the
  * web build's worker and its update prompt. Runs once.
@@ -17,6 +20,7 @@ let started = false;
 export function startOfflineSupport(): void {
   if (started) return;
   started = true;
+  tokenStore.onCleared(forgetKept);
   watchForUpdates().catch(log.debug);
   const userStore = useUserStore();
   let restoring = false;

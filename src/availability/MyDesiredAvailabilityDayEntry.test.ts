@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '@/locales/en.json';
-import { datetimeFormats, numberFormats, pluralRules } from '@/shell/i18n/formats';
-import { messageCompiler } from '@/shell/i18n/messageCompiler';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes';
+import { createTestI18n } from '@/shell/i18n/testing';
 import type { DesiredAvailabilityDto, DesiredTimeFrameDto } from './types';
 
 const api = vi.hoisted(() => ({
@@ -14,14 +12,9 @@ const api = vi.hoisted(() => ({
   deleteDesiredAvailability: vi.fn(),
 }));
 const toasts = vi.hoisted(() => ({ notifySuccess: vi.fn(), notifyError: vi.fn() }));
-const reporting = vi.hoisted(() => ({ captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn() }));
 
 vi.mock('@/api', () => ({ apiClient: { availabilities: api } }));
 vi.mock('@/shell/toast', () => toasts);
-vi.mock('@/platform', () => ({
-  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-  errorReporting: reporting,
-}));
 
 const { default: DayEntry } = await import('./MyDesiredAvailabilityDayEntry.vue');
 const { default: TimeFrame } = await import('./MyDesiredAvailabilityTimeFrame.vue');
@@ -45,8 +38,7 @@ const stored = (partial: Partial<DesiredAvailabilityDto> = {}) =>
   record({ id: 'av-1', updated: local('2024-05-01T12:00:00'), desiredTimeFrames: [frame('tf-1', '08:00:00', '12:00:00')], ...partial });
 
 function mountEntry(value: DesiredAvailabilityDto) {
-  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en }, messageCompiler, pluralRules, datetimeFormats, numberFormats });
-  return mount(DayEntry, { props: { modelValue: value }, global: { plugins: [i18n] } });
+  return mount(DayEntry, { props: { modelValue: value }, global: { plugins: [createTestI18n()] } });
 }
 
 type Wrapper = ReturnType<typeof mountEntry>;
@@ -68,9 +60,15 @@ async function addDefaultTimeFrame(wrapper: Wrapper): Promise<void> {
   await flushPromises();
 }
 
+let reports: ReturnType<typeof useFakeErrorReporting>['events'];
+const reportedFailures = () => reports.filter((event) => event.kind === 'exception');
+
 beforeEach(() => {
   vi.clearAllMocks();
+  useCapturedLog();
+  reports = useFakeErrorReporting().events;
 });
+afterEach(() => restorePlatform());
 
 describe('deleting a timeframe of a day with no stored record', () => {
   it('creates the day with the timeframes that remain, not as wished free', async () => {
@@ -104,7 +102,7 @@ describe('adding a timeframe fails', () => {
     await addDefaultTimeFrame(wrapper);
 
     expect(toasts.notifyError).toHaveBeenCalledExactlyOnceWith(text);
-    expect(reporting.captureException).toHaveBeenCalledTimes(reported ? 1 : 0);
+    expect(reportedFailures()).toHaveLength(reported ? 1 : 0);
     expect(wrapper.emitted('update:modelValue')).toBeUndefined();
     // Adding has ended; the next attempt starts from the add line again.
     expect(wrapper.find('.add-timeframe').exists()).toBe(true);
@@ -207,7 +205,7 @@ describe('a write whose answer is lost', () => {
 
     expect(wrapper.emitted('deleted')).toEqual([['av-1']]);
     expect(toasts.notifyError).not.toHaveBeenCalled();
-    expect(reporting.captureException).not.toHaveBeenCalled();
+    expect(reportedFailures()).toEqual([]);
   });
 
   it('a second tap while a write is being settled sends nothing more', async () => {

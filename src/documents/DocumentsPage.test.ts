@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import de from '@/locales/de.json';
-import en from '@/locales/en.json';
-import { datetimeFormats, numberFormats, pluralRules } from '@/shell/i18n/formats';
-import { messageCompiler } from '@/shell/i18n/messageCompiler';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting, useMemoryStores } from '@/platform/fakes';
+import { createTestI18n } from '@/shell/i18n/testing';
 import type { DocumentDto } from './types';
 
 const api = vi.hoisted(() => ({
@@ -18,11 +15,6 @@ const opened = vi.hoisted(() => vi.fn());
 
 vi.mock('@/api', () => ({ apiClient: { documents: api } }));
 vi.mock('@/shell/toast', () => toasts);
-vi.mock('@/platform', () => ({
-  log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-  errorReporting: { captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn() },
-  files: {},
-}));
 // The page loads as soon as it is set up; the toolkit's page events play no part here.
 const pageLoad = vi.hoisted(() => ({ run: (): Promise<void> | void => undefined }));
 vi.mock('@/shell/lifecycle', () => ({
@@ -52,7 +44,7 @@ function doc(id: string, created: string, category: string, files: DocumentDto['
 const DOCS = [doc('a', '2024-02-01T10:00:00', 'pay'), doc('b', '2023-05-01T10:00:00', 'contract'), doc('none', '2023-01-01T10:00:00', 'pay', [])];
 
 async function mountPage() {
-  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en, de }, messageCompiler, pluralRules, datetimeFormats, numberFormats });
+  const i18n = createTestI18n();
   const wrapper = mount(DocumentsPage, { global: { plugins: [i18n] } });
   await flushPromises();
   return { wrapper, i18n };
@@ -62,9 +54,14 @@ const groups = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wr
 
 beforeEach(() => {
   vi.clearAllMocks();
+  useCapturedLog();
+  useFakeErrorReporting();
+  useMemoryStores();
+  useFakeDevice();
   api.getMyDocuments.mockResolvedValue([{ documents: DOCS }]);
   api.getDocumentCategoriesAccessibleByEmployees.mockResolvedValue([{ _id: 'pay', name: 'Payslips', isAccessibleByEmployee: true }]);
 });
+afterEach(() => restorePlatform());
 
 describe('the "All" entry', () => {
   it('stays "no filter" when the display language changes', async () => {

@@ -36,6 +36,20 @@ export function isFailedResponse<D = unknown>(value: unknown): value is FailedRe
   return typeof candidate.status === 'number' && 'data' in candidate && 'headers' in candidate;
 }
 
+/** The status of the service's answer inside a failure, whichever transport it came through; undefined when no answer came (offline, time limit). */
+export function failureStatus(error: unknown): number | undefined {
+  if (isFailedResponse(error)) return error.status;
+  if (isTransportError(error)) return error.response?.status;
+  return undefined;
+}
+
+/** The decoded body of the service's answer inside a failure; undefined when no answer came. */
+export function failureBody(error: unknown): unknown {
+  if (isFailedResponse(error)) return error.data;
+  if (isTransportError(error)) return error.response?.data;
+  return undefined;
+}
+
 /**
  * A success status whose body is not what the operation promises (an HTML
  * error page from a proxy, a list where an object was due). Callers treat it

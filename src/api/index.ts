@@ -24,6 +24,8 @@ export {
   type EpochRange,
 } from './request';
 export {
+  failureBody,
+  failureStatus,
   isFailedResponse,
   isTransportError,
   isUnexpectedAnswer,

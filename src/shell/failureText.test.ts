@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UnexpectedAnswer } from '@/api/failures';
+import { failureBody, failureStatus, UnexpectedAnswer } from '@/api/failures';
 import { INVALID_REFRESH_TOKEN } from '@/api/TokenStore';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes';
 
@@ -23,6 +23,19 @@ const answered = (status: number, data: unknown) =>
     config,
   } as AxiosResponse);
 const failed = (status: number, data: unknown) => ({ status, data, headers: {} });
+
+describe('failureStatus and failureBody: the answer inside a failure', () => {
+  it.each<[string, unknown, number | undefined, unknown]>([
+    ['a refusal of the service group', failed(409, { message: 'Already taken' }), 409, { message: 'Already taken' }],
+    ['a refusal through the token transport', answered(400, { error: 'invalid_grant' }), 400, { error: 'invalid_grant' }],
+    ['a server fault with a proxy page', failed(502, '<html>Bad gateway</html>'), 502, '<html>Bad gateway</html>'],
+    ['the time limit (no answer)', transport('timeout of 8000ms exceeded', 'ECONNABORTED'), undefined, undefined],
+    ['an answer of the wrong shape (a 2xx, no failed answer)', new UnexpectedAnswer('getMyDocuments', 200, 'not a list'), undefined, undefined],
+    ['anything else', new Error('boom'), undefined, undefined],
+  ])('%s', (_, error, status, body) => {
+    expect({ status: failureStatus(error), body: failureBody(error) }).toEqual({ status, body });
+  });
+});
 
 describe('failureText', () => {
   it.each([

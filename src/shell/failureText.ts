@@ -6,7 +6,7 @@
  * people. Raw keys, error codes and the transport's English messages
  * ("Network Error", "timeout of 8000ms exceeded") never reach the screen.
  */
-import { isFailedResponse, isTransportError, isUnexpectedAnswer } from '@/api/failures';
+import { failureBody, failureStatus, isTransportError, isUnexpectedAnswer } from '@/api/failures';
 import { INVALID_REFRESH_TOKEN } from '@/api/TokenStore';
 import { errorReporting, log } from '@/platform';
 
@@ -54,9 +54,8 @@ interface Answer {
 
 /** The service's answer inside a failure, whichever transport it came through. */
 function answerOf(error: unknown): Answer | undefined {
-  if (isFailedResponse(error)) return { status: error.status, data: error.data };
-  if (isTransportError(error) && error.response) return { status: error.response.status, data: error.response.data };
-  return undefined;
+  const status = failureStatus(error);
+  return status === undefined ? undefined : { status, data: failureBody(error) };
 }
 
 function text(value: unknown): string {

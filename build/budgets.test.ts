@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HASHED_FILE } from './pwa';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Gzip JS (zlib's default level) a phone fetches before the login form can be used. */
@@ -71,5 +72,16 @@ describe('the built app', () => {
     const largest = Math.max(...catalogues.map((file) => kb([file])));
     const total = kb(announced()) + largest;
     expect(total, `login form: ${total.toFixed(1)} KB gzip JS`).toBeLessThanOrEqual(LOGIN_BUDGET_KB);
+  });
+
+  it('gives the worker a precache list it accepts: every file once, each hashed or revisioned, the page included', () => {
+    // The worker refuses the whole list (and so caches nothing) when one
+    // address comes twice with different revisions.
+    const worker = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => ({ url: m[1], revision: m[2] }));
+    const urls = entries.map((entry) => entry.url);
+    expect(urls).toContain('index.html');
+    expect(urls.filter((url, index) => urls.indexOf(url) !== index)).toEqual([]);
+    expect(entries.filter((entry) => entry.revision === 'null' && !HASHED_FILE.test(entry.url))).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { PRIMARY_COLOR } from '../src/config';
-import { NETWORK_ONLY_NAVIGATIONS, pwaOptions, THEME_COLOR } from './pwa';
+import { HASHED_FILE, NETWORK_ONLY_NAVIGATIONS, pwaOptions, THEME_COLOR } from './pwa';
 
 const options = pwaOptions({ name: 'App', enabled: true });
 
@@ -26,6 +28,24 @@ describe('installable web build', () => {
     ['/dashboard', false],
   ])('a navigation to %s goes to the network: %s', (path, network) => {
     expect(NETWORK_ONLY_NAVIGATIONS.some((pattern) => pattern.test(path))).toBe(network);
+  });
+
+  it.each([
+    ['assets/index-NGXwwmci.js', true],
+    ['assets/p-S-gGoI4A-BUngB2-r.js', true],
+    ['assets/DashboardPage-CcakHL-5.css', true],
+    ['assets/workbox-window.prod.es5-Bd17z0YL.js', true],
+    ['index.html', false],
+    ['sw.js', false],
+    ['icons/app-icon.svg', false],
+  ])('%s is cached without a revision (its name changes with its content): %s', (file, hashed) => {
+    expect(HASHED_FILE.test(file)).toBe(hashed);
+  });
+
+  it('gives every file of public/assets a revision: their names stay when their content changes', () => {
+    const publicAssets = readdirSync(fileURLToPath(new URL('../public/assets', import.meta.url))).map((name) => `assets/${name}`);
+    expect(publicAssets.length).toBeGreaterThan(0);
+    expect(publicAssets.filter((file) => HASHED_FILE.test(file))).toEqual([]);
   });
 
   it('waits for the user before a new version takes over', () => {

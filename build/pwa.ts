@@ -12,6 +12,18 @@ export const THEME_COLOR = '#00a2ae';
  */
 export const NETWORK_ONLY_NAVIGATIONS: RegExp[] = [/^\/(api|oauth|__test|document-files|tenant-pictures|__document-cache)\//];
 
+/**
+ * Files whose name carries Vite's content hash (`name-Ab3_x9Zq.js`): a new
+ * version gets a new name, so the worker may cache them without a revision.
+ * Vite's default would take every file under `assets/`, but the files of
+ * public/assets keep their names across versions: without a revision a
+ * changed logo would never reach an installed app, and the logo, listed once
+ * without and once (as a manifest icon) with a revision, made the worker
+ * refuse its whole precache list, so nothing was cached and a reload without
+ * a network failed.
+ */
+export const HASHED_FILE = /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/;
+
 export interface PwaSettings {
   /** The app's name as the home screen and the install prompt show it. */
   name: string;
@@ -33,6 +45,9 @@ export function pwaOptions(settings: PwaSettings): Partial<VitePWAOptions> {
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
+    // The glob below precaches the icons already (and the plugin adds the
+    // manifest itself); a second listing only invites conflicting entries.
+    includeManifestIcons: false,
     manifest: {
       name: settings.name,
       short_name: settings.name,
@@ -49,7 +64,8 @@ export function pwaOptions(settings: PwaSettings): Partial<VitePWAOptions> {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      dontCacheBustURLsMatching: HASHED_FILE,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NETWORK_ONLY_NAVIGATIONS,
       runtimeCaching: [],

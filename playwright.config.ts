@@ -48,6 +48,11 @@ export default defineConfig({
     timezoneId: 'Europe/Berlin',
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The web build's worker would fetch the whole app (some 170 files) in
+    // the background of every signed-in test, queueing the page's own
+    // requests behind it, and serve later navigations from its cache. Only
+    // the tests of the installable build let it run (`test.use({ serviceWorkers: 'allow' })`).
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [{ name: 'phone' }],

@@ -1,0 +1,93 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DAYS, IDS, shiftPlanScenario } from './scenarios/shiftplan-week';
+
+// The one test that needs the web build's worker: it serves the app shell without a network.
+test.use({ scenario: shiftPlanScenario(), serviceWorkers: 'allow' });
+
+const row = (page: Page, day: string) => page.getByTestId(`day-${day}`);
+const dashboard = (page: Page) => page.getByTestId('dashboard-page');
+const offlineLine = (page: Page) => page.getByTestId('offline-line');
+
+/** Keys of the app's plain-browser store that hold kept answers. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.kept.')).sort());
+}
+
+/** Waits until the web build's worker is active, so a reload without a network finds the app shell. */
+async function appShellCached(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test.describe('reading without a network', () => {
+  test('the shift plan and the dashboard show their kept answers offline; a write offline sends nothing; sign-out deletes them', async ({
+    signedIn: page,
+    service,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+
+    // Online: the shift plan and the dashboard load as usual.
+    await page.goto('/my-shift-plan');
+    await expect(row(page, DAYS.shift)).toContainText('08:00 AM - 04:30 PM');
+    await expect(row(page, DAYS.shift)).toContainText('"Inventory after closing"');
+    await expect(offlineLine(page)).toHaveCount(0);
+    await appShellCached(page);
+
+    await page.goto('/dashboard');
+    const cards = ['next-shift-card', 'working-time-card', 'vacation-card'];
+    const online: string[] = [];
+    for (const card of cards) {
+      await expect(dashboard(page).getByTestId(card)).toBeVisible();
+      online.push(await dashboard(page).getByTestId(card).innerText());
+    }
+    await expect(dashboard(page).getByTestId('next-shift-card')).toContainText('KITCHEN');
+    await expect.poll(() => keptKeys(page)).toEqual(
+      ['dashboard', 'owner', 'rights', 'shiftplan', 'workingtime'].map((screen) => `CapacitorStorage.kept.${screen}`),
+    );
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kept.owner'))).toBe('demo/emp-anna');
+
+    // Offline, reloaded: the same figures, marked with the time they arrived.
+    await context.setOffline(true);
+    expect((await page.reload())?.fromServiceWorker()).toBe(true);
+    await expect(offlineLine(page)).toHaveText(/^Offline – as of Wed, May 15, 2024, \d{1,2}:\d{2} (AM|PM)$/);
+    for (const [index, card] of cards.entries()) await expect(dashboard(page).getByTestId(card)).toHaveText(online[index], { useInnerText: true });
+    await expect(page.getByText('Could not load the data.')).toHaveCount(0);
+
+    await page.goto('/my-shift-plan');
+    await expect(offlineLine(page)).toContainText('Offline – as of Wed, May 15, 2024');
+    await expect(row(page, DAYS.shift)).toContainText('08:00 AM - 04:30 PM');
+    await expect(row(page, DAYS.shift)).toContainText('"Inventory after closing"');
+    await expect(page.getByTestId('net-hours')).toHaveText('7.8h');
+    await expect(page.getByText('Could not load the data.')).toHaveCount(0);
+
+    // A write offline is refused with the no-connection text and never leaves the page.
+    const writes: Request[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'GET') writes.push(request);
+    });
+    await row(page, DAYS.advertisedOnly).click();
+    const item = page.locator(`[data-assignment="${IDS.advertised}"]`);
+    await item.getByRole('button', { name: 'Apply' }).click();
+    await expect(page.getByText('No internet connection')).toBeVisible();
+    expect(writes.map((request) => `${request.method()} ${request.url()}`)).toEqual([]);
+
+    // Back online: nothing was queued behind the user's back, and signing out deletes what was kept.
+    await context.setOffline(false);
+    await page.goto('/dashboard');
+    await expect(dashboard(page).getByTestId('vacation-card')).toBeVisible();
+    await expect(offlineLine(page)).toHaveCount(0);
+    expect(await service.requests({ method: 'POST' })).toEqual([]);
+    expect(await service.requests({ method: 'PUT' })).toEqual([]);
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await keptKeys(page)).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('kept')))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});

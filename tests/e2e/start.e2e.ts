@@ -33,10 +33,11 @@ test.describe('start with a stale session', () => {
 
     const renewal = await service.waitForRequest({ method: 'POST', path: '/oauth/token' });
     expect(renewal.body).toMatchObject({ grant_type: 'refresh_token', client_id: '0123456789ABCDEF0123456789ABCDEF' });
-    const second = await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' }, { count: 2 });
-    const [first] = await service.requests({ method: 'GET', path: '/api/employee_app/v1/me' });
-    expect(first.status).toBe(401);
-    expect(second.status).toBe(200);
+    await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' }, { count: 2 });
+    // The log holds a request as soon as it arrives; its status follows with the answer.
+    const profileLoads = () => service.requests({ method: 'GET', path: '/api/employee_app/v1/me' });
+    await expect.poll(async () => (await profileLoads()).map((request) => request.status)).toEqual([401, 200]);
+    const [first, second] = await profileLoads();
     expect(bearerOf(second)).not.toBe(bearerOf(first));
     expect(await service.requests({ method: 'POST', path: '/oauth/token' })).toHaveLength(1);
   });

@@ -8,8 +8,9 @@ import { browser } from './browser';
 import { device, type PlatformName } from './device';
 import { setErrorReportingBackend, type ErrorReportingBackend, type Extras, type ReportedUser } from './errorReporting';
 import { keyValueStore, type TextStore } from './keyValueStore';
+import { push, type PushPermission } from './push';
 import { secureStore } from './secureStore';
-import { forgetSecrets } from './scrub';
+import { forgetSecrets, rememberSecret } from './scrub';
 import { setLogSink } from './log';
 
 const originals = new Map<object, Record<string, unknown>>();
@@ -106,6 +107,64 @@ export function useFakeBrowser(): { opened: string[]; mailed: string[] } {
     openMail: (address) => void recorded.mailed.push(address),
   });
   return recorded;
+}
+
+export interface FakePush {
+  /** What the permission prompt answers; change it mid-test for the next prompt. */
+  permission: PushPermission;
+  permissionRequests: number;
+  registrations: number;
+  /** Listeners added for push tokens and for registration failures. */
+  listening: { tokens: number; failures: number };
+  /** Hands a push token to the token listeners, as the phone's push service would. */
+  deliver(token: string): void;
+  /** Tells the failure listeners that registering failed. */
+  failRegistration(error: unknown): void;
+}
+
+/** A phone push service whose prompt answer the test sets and whose tokens it delivers. */
+export function useFakePush(permission: PushPermission = 'granted'): FakePush {
+  const tokenListeners = new Set<(token: string) => void>();
+  const failureListeners = new Set<(error: unknown) => void>();
+  const state: FakePush = {
+    permission,
+    permissionRequests: 0,
+    registrations: 0,
+    listening: { tokens: 0, failures: 0 },
+    deliver(token) {
+      // as the real adapter does: a push token never reaches a log line or a report
+      rememberSecret(token);
+      for (const listener of [...tokenListeners]) listener(token);
+    },
+    failRegistration(error) {
+      for (const listener of [...failureListeners]) listener(error);
+    },
+  };
+  patch(push, {
+    checkPermission: async () => state.permission,
+    requestPermission: async () => {
+      state.permissionRequests += 1;
+      return state.permission;
+    },
+    register: async () => {
+      state.registrations += 1;
+    },
+    onRegistration: async (cb) => {
+      state.listening.tokens += 1;
+      tokenListeners.add(cb);
+      return () => tokenListeners.delete(cb);
+    },
+    onRegistrationError: async (cb) => {
+      state.listening.failures += 1;
+      failureListeners.add(cb);
+      return () => failureListeners.delete(cb);
+    },
+    removeAllListeners: async () => {
+      tokenListeners.clear();
+      failureListeners.clear();
+    },
+  });
+  return state;
 }
 
 export type ReportedEvent =

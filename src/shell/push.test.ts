@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device, push } from '@/platform';
+import { restorePlatform, useFakeDevice, useFakePush } from '@/platform/fakes';
 
 vi.mock('@/api', () => ({ apiClient: {} }));
-vi.mock('@/platform', () => ({ device: {}, errorReporting: {}, log: {}, push: {} }));
 
 import { PushRegistration, type PushRegistrationDeps } from './push';
 
@@ -9,27 +10,20 @@ const PUSH_TOKEN = 'push-token-abc123';
 const REFRESH_TOKEN = 'refresh-token-first';
 const RENEWED_TOKEN = 'refresh-token-renewed';
 
-/** A fake native push service that delivers whatever the test emits. */
-function fakeNativePlatform(options: { native?: boolean; permission?: string; refreshToken?: string } = {}) {
+/**
+ * The phone's push service and device from the platform fakes; the service
+ * calls and the log are the test's own, so a token in a line is seen before
+ * any scrubbing could hide it.
+ */
+function fakeNativePlatform(options: { native?: boolean; permission?: 'granted' | 'denied'; refreshToken?: string } = {}) {
   let refreshToken = options.refreshToken ?? REFRESH_TOKEN;
-  const registrationListeners: ((token: string) => void)[] = [];
-  const errorListeners: ((error: unknown) => void)[] = [];
+  useFakeDevice({ platform: (options.native ?? true) ? 'android' : 'web' });
+  const pushService = useFakePush(options.permission ?? 'granted');
   const lines: string[] = [];
   const record = (...args: unknown[]) => lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
   const deps = {
-    push: {
-      requestPermission: vi.fn(async () => (options.permission ?? 'granted') as 'granted'),
-      register: vi.fn(async () => undefined),
-      onRegistration: vi.fn(async (cb: (token: string) => void) => {
-        registrationListeners.push(cb);
-        return () => undefined;
-      }),
-      onRegistrationError: vi.fn(async (cb: (error: unknown) => void) => {
-        errorListeners.push(cb);
-        return () => undefined;
-      }),
-    },
-    isNative: () => options.native ?? true,
+    push,
+    isNative: () => device.isNative(),
     getRefreshToken: vi.fn(async () => refreshToken),
     registerMyFcmToken: vi.fn(async (_fcm: string, _refresh: string): Promise<unknown> => ({})),
     captureException: vi.fn(),
@@ -37,16 +31,21 @@ function fakeNativePlatform(options: { native?: boolean; permission?: string; re
   } satisfies PushRegistrationDeps;
   return {
     deps,
+    pushService,
     lines,
     setRefreshToken: (value: string) => (refreshToken = value),
     deliver: async (token: string) => {
-      registrationListeners.forEach((cb) => cb(token));
+      pushService.deliver(token);
       await vi.waitFor(() => expect(deps.getRefreshToken.mock.calls.length).toBeGreaterThan(1));
       await new Promise((r) => setTimeout(r, 0));
     },
-    failRegistration: (error: unknown) => errorListeners.forEach((cb) => cb(error)),
+    failRegistration: (error: unknown) => pushService.failRegistration(error),
   };
 }
+
+afterEach(() => {
+  restorePlatform();
+});
 
 describe('PushRegistration', () => {
   let platform: ReturnType<typeof fakeNativePlatform>;
@@ -60,14 +59,13 @@ describe('PushRegistration', () => {
   ])('does nothing %s', async (_label, options) => {
     const p = fakeNativePlatform(options);
     await new PushRegistration(p.deps).setup();
-    expect(p.deps.push.requestPermission).not.toHaveBeenCalled();
-    expect(p.deps.push.onRegistration).not.toHaveBeenCalled();
-    expect(p.deps.push.onRegistrationError).not.toHaveBeenCalled();
+    expect(p.pushService.permissionRequests).toBe(0);
+    expect(p.pushService.listening).toEqual({ tokens: 0, failures: 0 });
   });
 
   it('with permission granted registers once and sends the push token with the current refresh token', async () => {
     await new PushRegistration(platform.deps).setup();
-    await vi.waitFor(() => expect(platform.deps.push.register).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(platform.pushService.registrations).toBe(1));
     await platform.deliver(PUSH_TOKEN);
     expect(platform.deps.registerMyFcmToken).toHaveBeenCalledTimes(1);
     expect(platform.deps.registerMyFcmToken).toHaveBeenCalledWith(PUSH_TOKEN, REFRESH_TOKEN);
@@ -93,9 +91,9 @@ describe('PushRegistration', () => {
     const registration = new PushRegistration(p.deps);
     await registration.setup();
     await vi.waitFor(() => expect(p.lines).toContain('permission for push notifications denied'));
-    expect(p.deps.push.register).not.toHaveBeenCalled();
+    expect(p.pushService.registrations).toBe(0);
     await registration.setup();
-    expect(p.deps.push.requestPermission).toHaveBeenCalledTimes(2);
+    expect(p.pushService.permissionRequests).toBe(2);
   });
 
   it('reports and logs a failed save', async () => {

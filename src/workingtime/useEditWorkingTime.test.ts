@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import { UnexpectedAnswer } from '@/api/failures';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, type ReportedEvent } from '@/platform/fakes';
 
 const calls: string[] = [];
 /** Operation name to the count of calls after which it fails once. */
@@ -62,8 +63,6 @@ const api = vi.hoisted(() => ({ apiClient: {} as Record<string, Record<string, u
 vi.mock('@/api', () => api);
 const toast = vi.hoisted(() => ({ notifyError: vi.fn(async () => undefined), notifySuccess: vi.fn() }));
 vi.mock('@/shell/toast', () => toast);
-const platform = vi.hoisted(() => ({ errorReporting: { captureException: vi.fn() }, log: { debug: vi.fn() } }));
-vi.mock('@/platform', () => platform);
 vi.mock('vue-i18n', () => ({ useI18n: () => ({ t: (key: string) => key }) }));
 vi.mock('@/shell/failureText', () => ({ failureText: (_error: unknown, t: (key: string) => string, key: string) => t(key) }));
 
@@ -144,7 +143,11 @@ function open(hooks: Partial<{ goBack: () => void; confirmDelete: () => Promise<
   return { editor, goBack, confirmDelete };
 }
 
+let reports: ReportedEvent[] = [];
+
 beforeEach(() => {
+  reports = useFakeErrorReporting().events;
+  useCapturedLog();
   calls.length = 0;
   failNext.clear();
   failMode.clear();
@@ -155,7 +158,6 @@ beforeEach(() => {
   idCounter = 0;
   toast.notifyError.mockClear();
   toast.notifySuccess.mockClear();
-  platform.errorReporting.captureException.mockClear();
   api.apiClient.workingTimes = {
     deleteMyRecordedAssignment: operation('deleteMyRecordedAssignment', (args) => {
       held.stretches.delete(args.recordedAssignmentId as string);
@@ -179,6 +181,10 @@ beforeEach(() => {
   };
   userState.holder = reactive({ user: profile, whenCached: async () => undefined, fetchUser: vi.fn(async () => undefined) });
   seed();
+});
+
+afterEach(() => {
+  restorePlatform();
 });
 
 describe('saving from the editor', () => {
@@ -222,7 +228,7 @@ describe('saving from the editor', () => {
 
     await editor.save();
     expect(toast.notifyError).toHaveBeenCalledWith('wt.edit.error-save');
-    expect(platform.errorReporting.captureException).toHaveBeenCalledTimes(1);
+    expect(reports.filter((event) => event.kind === 'exception')).toHaveLength(1);
     expect(goBack).not.toHaveBeenCalled();
     expect(editor.isLoading.value).toBe(false);
     expect(calls).toEqual([

@@ -17,7 +17,6 @@ const api = vi.hoisted(() => ({
   fringeBenefit: { getFringeBenefitExceptionsForDateRange: vi.fn() },
 }));
 vi.mock('@/api', () => ({ apiClient: api, isFailedResponse: () => false }));
-vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/shell/userStore', async () => {
   const { defineStore } = await import('pinia');
   const { shallowRef } = await import('vue');
@@ -26,6 +25,7 @@ vi.mock('@/shell/userStore', async () => {
   };
 });
 
+import { restorePlatform, useCapturedLog } from '@/platform/fakes';
 import { useWorkingTimePeriod } from './workingTimePeriod';
 
 describe('WorkingTimePeriod west of UTC (America/New_York)', () => {
@@ -34,9 +34,11 @@ describe('WorkingTimePeriod west of UTC (America/New_York)', () => {
     vi.clearAllMocks();
     api.workingTimes.getWorkingTimes.mockResolvedValue({ maxWorkingHours: 0, recordedAssignments: [], groupedAssignmentsByDay: {} });
     vi.useFakeTimers({ toFake: ['Date'] });
+    useCapturedLog();
   });
   afterEach(() => {
     vi.useRealTimers();
+    restorePlatform();
   });
   afterAll(() => {
     if (originalZone === undefined) delete process.env.TZ;

@@ -13,7 +13,6 @@ vi.mock('@/api', async () => {
   const { isFailedResponse, UnexpectedAnswer } = await import('@/api/failures');
   return { apiClient: api, isFailedResponse, UnexpectedAnswer };
 });
-vi.mock('@/platform', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/shell/userStore', async () => {
   const { defineStore } = await import('pinia');
   const { shallowRef } = await import('vue');
@@ -24,6 +23,7 @@ vi.mock('@/shell/userStore', async () => {
 
 import { AxiosError } from 'axios';
 import { UnexpectedAnswer, type FailedResponse } from '@/api/failures';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes';
 import { useUserStore } from '@/shell/userStore';
 import { useWorkingTimeStore } from './workingTimeStore';
 import { useWorkingTimePeriod } from './workingTimePeriod';
@@ -100,6 +100,14 @@ function answerEverything() {
 const MARCH = { month: 2, year: 2024 };
 const APRIL = { month: 3, year: 2024 };
 const MARCH_RANGE = { from: new Date(2024, 2, 1).getTime(), to: new Date(2024, 2, 31, 23, 59, 59, 999).getTime() };
+
+// The failures the store swallows leave a debug line; kept off the test output.
+beforeEach(() => {
+  useCapturedLog();
+});
+afterEach(() => {
+  restorePlatform();
+});
 
 describe('WorkingTimeStore', () => {
   beforeEach(() => {

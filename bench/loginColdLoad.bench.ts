@@ -1,7 +1,9 @@
-// What a phone pays before the login screen can run: the app is built, served
-// with gzip from 127.0.0.1, and "/login" is opened in a cold Chromium. The
-// figure is the sum of the gzip bytes of every script the page fetched
-// (entry, preloaded chunks, lazy route chunks and anything else it imported).
+// What a phone pays before the login form can be used: the app is built,
+// served with gzip (zlib's default level, as the demo service sends it) from
+// 127.0.0.1, and "/login" is opened in a cold Chromium. The figure is the sum
+// of the gzip bytes of every script the page asked for until the form was
+// usable (entry, preloaded chunks, lazy chunks, the catalogue); what comes
+// later (Ionic's on-demand pieces, the update prompt) is listed, not counted.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -10,9 +12,11 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { WATCH_READY } from './startupPage.ts';
 
 const PORT = Number(process.env.BENCH_PORT) || 9150;
 const BUDGET_KB = 150;
+const LOGIN_TENANT_LABEL = (JSON.parse(readFileSync(new URL('../src/locales/de.json', import.meta.url), 'utf8')) as { auth: { tenant: string } }).auth.tenant;
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const outDir = mkdtempSync(join(tmpdir(), 'login-cold-load-'));
 
@@ -65,7 +69,7 @@ function serve(): Promise<ReturnType<typeof createServer>> {
     }
     let body = cache.get(file);
     if (!body) {
-      body = gzipSync(readFileSync(file), { level: 9 });
+      body = gzipSync(readFileSync(file));
       cache.set(file, body);
     }
     sent.set(path, body.length);
@@ -80,29 +84,33 @@ function serve(): Promise<ReturnType<typeof createServer>> {
   return new Promise((resolveServer) => server.listen(PORT, '127.0.0.1', () => resolveServer(server)));
 }
 
-async function measure(): Promise<{ kb: number; scripts: [string, number][] }> {
+async function measure(): Promise<{ kb: number; scripts: [string, number, boolean][] }> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
-    // A new context has an empty cache: this is the cold load.
+    // A new context has an empty cache: this is the cold load. German is
+    // not the fallback language, so its catalogue is fetched as a phone set to it would.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
+    await context.addInitScript(WATCH_READY('login', LOGIN_TENANT_LABEL));
     const page = await context.newPage();
-    const scripts = new Set<string>();
+    /** Script path → when the page asked for it (page clock). */
+    const scripts = new Map<string, number>();
     // A build that loads little because it broke would flatter the figure.
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-    });
-    await page.goto(`http://127.0.0.1:${PORT}/login`, { waitUntil: 'networkidle' });
-    // Give late lazy imports (after the first paint) a moment to show up.
-    await page.waitForTimeout(500);
+    await page.goto(`http://127.0.0.1:${PORT}/login`);
+    await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    // Give late lazy imports (after the form is usable) a moment to show up, so the splitting check sees them.
     await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
     if (process.env.LOGIN_SCREENSHOT) await page.screenshot({ path: process.env.LOGIN_SCREENSHOT });
     for (const message of errors) console.error(`page error: ${message}`);
-    const shown = await page.locator('ion-input, input').count();
-    if (shown === 0) console.error('warning: the login screen shows no input field');
-    const list = [...scripts].map((path): [string, number] => [path, sent.get(path) ?? 0]).sort((a, b) => b[1] - a[1]);
-    const bytes = list.reduce((sum, [, size]) => sum + size, 0);
+    const { readyAt, fetched } = await page.evaluate(() => ({
+      readyAt: (window as { readyAt?: number }).readyAt ?? Infinity,
+      fetched: performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, entry.startTime] as const),
+    }));
+    for (const [path, start] of fetched) if (path.endsWith('.js') && !scripts.has(path)) scripts.set(path, start);
+    const list = [...scripts].map(([path, start]): [string, number, boolean] => [path, sent.get(path) ?? 0, start <= readyAt]).sort((a, b) => b[1] - a[1]);
+    const bytes = list.filter(([, , counted]) => counted).reduce((sum, [, size]) => sum + size, 0);
     return { kb: bytes / 1024, scripts: list };
   } finally {
     await browser.close();
@@ -170,7 +178,7 @@ try {
   build();
   server = await serve();
   const { kb, scripts } = await measure();
-  for (const [path, size] of scripts) console.error(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`);
+  for (const [path, size, counted] of scripts) console.error(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}${counted ? '' : '  (after the form was usable)'}`);
   for (const problem of checkSplitting(scripts.map(([path]) => path))) console.error(`warning: ${problem}`);
   process.stdout.write(`BENCH loginColdLoadJs ${kb.toFixed(1)} KB (budget <= ${BUDGET_KB})\n`);
 } finally {

@@ -5,13 +5,13 @@
 // `npm start` does) and opened in a fresh Chromium context each time, with
 // CDP throttling: 4x CPU, 150 ms latency, 1.6 Mbit/s.
 //
-// "Ready" is measured in the page on its own clock: the login form when the
-// tenant field is rendered with its text and can take input; the dashboard
-// when the next shift, the month's hours and the vacation figures are shown
-// with their rings. The chain is the longest series of requests up to then
-// of which each started only after the one before had arrived (the HTML
-// counts as the first); scripts, style sheets and service calls count,
-// pictures do not.
+// "Ready" is measured in the page on its own clock (see startupPage.ts): the
+// login form when all its fields are rendered, labelled and take input; the
+// dashboard when the next shift, the month's hours and the vacation figures
+// are shown with their rings. The chain counts round trips up to then: the
+// HTML is the first, what it names the second, and anything else one more
+// than the deepest request that had arrived before it was asked for;
+// scripts, style sheets and service calls count, pictures do not.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { namedInPage, WATCH_READY } from './startupPage.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PORT = Number(process.env.BENCH_PORT) || 4480;
@@ -30,6 +31,8 @@ const RATIO_SIGNED_IN = 1.15;
 const RATIO_LOGIN = 0.55;
 const EMPLOYEE = { tenant: 'demo', email: 'employee@demo.example', password: 'demo' };
 const CLIENT_ID = '0123456789ABCDEF0123456789ABCDEF';
+/** Longest gap between two requests the page asks for in one go. */
+const BURST_MS = 50;
 
 function build(outDir: string, config?: string): void {
   const vite = join(root, 'node_modules', '.bin', 'vite');
@@ -76,47 +79,38 @@ async function storedSession(port: number): Promise<Record<string, string>> {
   return { 'CapacitorStorage.token': JSON.stringify(record), 'CapacitorStorage.user': await me.text(), 'CapacitorStorage.tenant': EMPLOYEE.tenant };
 }
 
-// Runs in the page before its scripts: notes the moment the start is ready.
-// Kept as text: what the page runs must not depend on how this file is compiled.
-const WATCH_READY = (kind: 'login' | 'dashboard'): string => `(() => {
-  const kind = ${JSON.stringify(kind)};
-  const shown = (element) => !!element && element.getBoundingClientRect().width > 0;
-  const ready = () => {
-    if (kind === 'login') {
-      const field = document.querySelector('ion-input.hydrated');
-      const input = field && field.querySelector('input');
-      return !!input && shown(input) && !input.disabled && field.label === 'Tenant';
-    }
-    const shift = document.querySelector('[data-testid="next-shift-card"]');
-    const hours = document.querySelector('[data-testid="working-time-remaining"]');
-    const hoursCard = document.querySelector('[data-testid="working-time-card"]');
-    const vacation = document.querySelector('[data-testid="vacation-card"]');
-    return shown(shift) && shown(hours) && /\\d/.test(hours.textContent) && shown(vacation) && /\\d/.test(vacation.textContent) &&
-      !!hoursCard.querySelector('canvas') && !!vacation.querySelector('canvas');
-  };
-  const check = () => {
-    if (ready()) window.readyAt = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
 // Reads, once ready, what the start fetched up to then.
-const READ_SAMPLE = `(() => {
+const READ_SAMPLE = (named: string[]): string => `(() => {
   const readyAt = window.readyAt;
   const navigation = performance.getEntriesByType('navigation')[0];
   const resources = performance.getEntriesByType('resource').filter(
     (entry) => entry.startTime <= readyAt && /\\.(js|css)$|^\\/(api|oauth)\\//.test(new URL(entry.name).pathname));
-  // Longest series of requests of which each started after the one before had arrived.
+  // Round trips: what the page names itself waited only for the page (depth
+  // 2), however late the browser got round to asking for it. Anything else
+  // waited for the deepest request that had arrived before it was asked
+  // for; requests asked for in one burst (each within BURST_MS of the one
+  // before) count as asked for when the burst began, because issuing forty
+  // preloads on a slowed CPU takes half a second, during which small
+  // answers arrive that the later requests never waited for.
+  const named = new Set(${JSON.stringify(named)});
   const nodes = [{ path: location.pathname, start: navigation.startTime, end: navigation.responseEnd }]
     .concat(resources.map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd })))
     .sort((a, b) => a.start - b.start);
-  const depth = [];
-  nodes.forEach((node, i) => {
+  const depth = [1];
+  let burstStart = -Infinity;
+  let lastStart = -Infinity;
+  for (let i = 1; i < nodes.length; i++) {
+    const node = nodes[i];
+    if (named.has(node.path)) {
+      depth.push(2);
+      continue;
+    }
+    if (node.start - lastStart > ${BURST_MS}) burstStart = node.start;
+    lastStart = node.start;
     let before = 0;
-    for (let j = 0; j < i; j++) if (nodes[j].end <= node.start) before = Math.max(before, depth[j]);
+    for (let j = 0; j < i; j++) if (nodes[j].end <= burstStart) before = Math.max(before, depth[j]);
     depth.push(before + 1);
-  });
+  }
   const paths = resources.map((entry) => new URL(entry.name).pathname);
   return {
     readyMs: readyAt,
@@ -151,10 +145,12 @@ async function open(browser: Browser, port: number, path: string, kind: 'login' 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE) || 4 });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`http://127.0.0.1:${port}${path}`);
+    const address = `http://127.0.0.1:${port}${path}`;
+    const named = namedInPage(await (await fetch(address)).text());
+    await page.goto(address);
     await page.waitForFunction(() => 'readyAt' in window && (window as { readyAt?: number }).readyAt !== undefined, undefined, { timeout: 60_000, polling: 200 });
     for (const message of errors) console.error(`page error: ${message}`);
-    return (await page.evaluate(READ_SAMPLE)) as Sample;
+    return (await page.evaluate(READ_SAMPLE(named))) as Sample;
   } finally {
     await context.close();
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MessageContext } from 'vue-i18n';
 import { polishPluralRule, threeFormPluralRule } from './formats';
 import { compileMessage, messageCompiler } from './messageCompiler';
@@ -36,6 +36,22 @@ describe('messageCompiler', () => {
   ])('writes a number in %s as its language does: %d', (locale, value, expected) => {
     expect(run('{count} days', context({ count: value }), locale)).toBe(expected);
     expect(run('{0} days', context({}, 0, [value]), locale)).toBe(expected);
+  });
+
+  it('makes no number format before a number is filled in (the first one loads the locale data)', () => {
+    const NumberFormat = Intl.NumberFormat;
+    const made = vi.spyOn(Intl, 'NumberFormat').mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof NumberFormat>) {
+      return new NumberFormat(...args);
+    } as typeof NumberFormat);
+    try {
+      // A locale no other case uses, so no format is kept from before.
+      expect(run('Sign in as {name}', context({ name: 'Ann' }), 'fr')).toBe('Sign in as Ann');
+      expect(made).not.toHaveBeenCalled();
+      expect(run('{count} days', context({ count: 1.5 }), 'fr')).toBe('1,5 days');
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
   });
 
   it('renders list values by index', () => {

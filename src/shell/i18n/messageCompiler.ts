@@ -49,18 +49,24 @@ type NumberText = (value: number) => string;
 
 const numberTexts = new Map<string, NumberText>();
 
+function numberFormatFor(locale: string | undefined): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(locale, { maximumFractionDigits: 2, useGrouping: false });
+  } catch {
+    // A tag Intl refuses must not cost the text.
+    return new Intl.NumberFormat(undefined, { maximumFractionDigits: 2, useGrouping: false });
+  }
+}
+
 function numberTextFor(locale: string | undefined): NumberText {
   const key = locale ?? '';
   let format = numberTexts.get(key);
   if (!format) {
-    let intl: Intl.NumberFormat;
-    try {
-      intl = new Intl.NumberFormat(locale, { maximumFractionDigits: 2, useGrouping: false });
-    } catch {
-      // A tag Intl refuses must not cost the text.
-      intl = new Intl.NumberFormat(undefined, { maximumFractionDigits: 2, useGrouping: false });
-    }
-    format = (value) => intl.format(value);
+    // Made on the first number filled in, not when a text is compiled: the
+    // first Intl object a page makes loads the locale data (about 150 ms on a
+    // slow phone), and the login form shows no number at all.
+    let intl: Intl.NumberFormat | undefined;
+    format = (value) => (intl ??= numberFormatFor(locale)).format(value);
     numberTexts.set(key, format);
   }
   return format;

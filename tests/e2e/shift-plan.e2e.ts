@@ -150,7 +150,8 @@ test.describe('my shift plan', () => {
     await expect(page.locator('.ea-page-skeleton')).toHaveCount(0);
     await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' });
 
-    await service.slowNext(ASSIGNMENTS, 1500, { method: 'GET' });
+    // Long enough that the reads below still fall inside the load on a busy machine.
+    await service.slowNext(ASSIGNMENTS, 3000, { method: 'GET' });
     await returnToForeground(signedIn);
     await expect(page.locator('ion-header ion-progress-bar')).toBeVisible();
     // Read once while the slow load is still running (no waiting for it to end).

@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import type { CreateRecordedAssignmentDto } from './types';
 
 /** One break of the edited day. */
 export interface WorkBreak {
@@ -22,15 +23,6 @@ export interface RecordedStretch {
 export interface EditorOwner {
   _id?: string;
   structureNode?: string;
-}
-
-/** Body of `createMyRecordedAssignment`. */
-export interface RecordedAssignmentBody {
-  startTime: Date;
-  endTime: Date;
-  employee: string;
-  recordedInStructureNode: string;
-  businessDay: Date;
 }
 
 /** Hours and minutes held by a duration picker. */
@@ -242,11 +234,11 @@ export function buildRecordedAssignmentBodies(
   endDate: Date,
   breaks: readonly WorkBreak[],
   owner: EditorOwner,
-): RecordedAssignmentBody[] {
+): CreateRecordedAssignmentDto[] {
   const merged = mergeBreaks(breaks);
   const sequence: Date[] = [startDate, ...merged.flatMap((b) => [b.startTime, b.endTime]), endDate];
   const businessDay = businessDayOf(dateKey);
-  const bodies: RecordedAssignmentBody[] = [];
+  const bodies: CreateRecordedAssignmentDto[] = [];
   for (let i = sequence.length - 2; i >= 0; i -= 2) {
     const startTime = sequence[i];
     const endTime = sequence[i + 1];

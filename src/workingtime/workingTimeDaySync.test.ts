@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { buildRecordedAssignmentBodies, type RecordedAssignmentBody, type WorkBreak } from './editWorkingTime';
+import { buildRecordedAssignmentBodies, type WorkBreak } from './editWorkingTime';
+import type { CreateRecordedAssignmentDto } from './types';
 import {
   createDaySyncProgress,
   deleteWorkingTimeDay,
@@ -58,7 +59,7 @@ class FakeService implements WorkingTimeWriter {
     this.step('deleteRecordedAssignment', id);
     this.remove(this.stretches, id);
   }
-  async createRecordedAssignment(body: RecordedAssignmentBody) {
+  async createRecordedAssignment(body: CreateRecordedAssignmentDto) {
     this.step('createRecordedAssignment', `${hhmm(body.startTime)}-${hhmm(body.endTime)}`);
     const _id = `new-${this.nextId++}`;
     this.stretches.set(_id, { startTime: body.startTime, endTime: body.endTime });
@@ -383,7 +384,7 @@ class UncertainService implements WorkingTimeWriter {
       return {};
     });
   }
-  async createRecordedAssignment(body: RecordedAssignmentBody) {
+  async createRecordedAssignment(body: CreateRecordedAssignmentDto) {
     this.sentStretchKeys.add(stretchKey(body));
     return this.step('createRecordedAssignment', () => {
       const clash = [...this.stretches.values()].some((s) => s.startDate < body.endTime && body.startTime < s.endDate);

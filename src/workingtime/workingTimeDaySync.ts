@@ -1,9 +1,5 @@
-import {
-  localStartOfDay,
-  type EditorOwner,
-  type RecordedAssignmentBody,
-  type RecordedStretch,
-} from './editWorkingTime';
+import { localStartOfDay, type EditorOwner, type RecordedStretch } from './editWorkingTime';
+import type { CreateRecordedAssignmentDto } from './types';
 
 /** An exception record of the day: only its id matters for writing. */
 export interface DayException {
@@ -13,7 +9,7 @@ export interface DayException {
 /** The six writing calls the editor makes, in the form the day sync needs them. */
 export interface WorkingTimeWriter {
   deleteRecordedAssignment(recordedAssignmentId: string): Promise<unknown>;
-  createRecordedAssignment(body: RecordedAssignmentBody): Promise<unknown>;
+  createRecordedAssignment(body: CreateRecordedAssignmentDto): Promise<unknown>;
   createChangingClothesTimeException(body: { day: Date; employeeId: string; structureNodeId: string }): Promise<unknown>;
   deleteChangingClothesTimeException(changingClothesTimeExceptionKey: string): Promise<unknown>;
   createFringeBenefitException(body: { day: Date; employee: string; structureNode: string }): Promise<unknown>;
@@ -47,7 +43,7 @@ export interface SaveDayInput {
   owner: EditorOwner;
   /** The day's recorded assignments as the store held them when the editor opened. */
   existingAssignments: readonly RecordedStretch[];
-  bodies: readonly RecordedAssignmentBody[];
+  bodies: readonly CreateRecordedAssignmentDto[];
   isChangingClothesTimeEnabled: boolean;
   isFringeBenefitEnabled: boolean;
   hasChangingClothesTimeForDay: boolean;
@@ -57,7 +53,7 @@ export interface SaveDayInput {
   storedFringeBenefitException: DayException | undefined;
 }
 
-export function stretchKey(body: Pick<RecordedAssignmentBody, 'startTime' | 'endTime'>): string {
+export function stretchKey(body: Pick<CreateRecordedAssignmentDto, 'startTime' | 'endTime'>): string {
   return `${body.startTime.toISOString()}/${body.endTime.toISOString()}`;
 }
 

@@ -152,14 +152,13 @@ export class AuthService {
     return this.storage.getToken();
   }
 
-  async deleteRefreshToken<T = unknown>(refreshToken: string, accessToken: string): Promise<T> {
+  async deleteRefreshToken(refreshToken: string, accessToken: string): Promise<void> {
     rememberSecret(refreshToken);
     rememberSecret(accessToken);
-    const response = await this.http.delete<T>(`/api/user/self/refreshToken/${encodeURIComponent(refreshToken)}`, {
+    await this.http.delete(`/api/user/self/refreshToken/${encodeURIComponent(refreshToken)}`, {
       headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': JSON_CONTENT },
       data: { refreshToken },
     });
-    return response.data;
   }
 
   async register(body: unknown): Promise<void> {

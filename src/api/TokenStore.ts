@@ -84,8 +84,9 @@ export class TokenStore {
     return record;
   }
 
-  async getUser<T = unknown>(): Promise<T | undefined> {
-    return this.storage.getObject<T>('user');
+  /** The cached profile as stored; its readers check its shape. */
+  async getUser(): Promise<unknown> {
+    return this.storage.getObject<unknown>('user');
   }
 
   async getAccessToken(): Promise<string> {

@@ -195,7 +195,7 @@ test.describe('a day', () => {
     await openWeek(signedIn);
     const wednesday = day(signedIn, 'Wed');
     await wednesday.getByText('9:00 AM - 5:00 PM').click();
-    const bounds = await pick(signedIn, wednesday.getByRole('button', { name: '5:00 PM' }), '2024-05-16T02:00:00');
+    const bounds = await pick(signedIn, wednesday.getByRole('button', { name: 'End, 5:00 PM' }), '2024-05-16T02:00:00');
     expect(bounds).toEqual({ min: '2024-05-15T09:00:00', max: '2024-05-16T23:59:59' });
 
     const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.one.id}` });
@@ -216,8 +216,8 @@ test.describe('a day', () => {
     const thursday = day(signedIn, 'Thu');
     await thursday.getByText('Add timeframe').click();
     const triggers = [
-      wednesday.getByRole('button', { name: '9:00 AM' }),
-      wednesday.getByRole('button', { name: '5:00 PM' }),
+      wednesday.getByRole('button', { name: 'Start, 9:00 AM' }),
+      wednesday.getByRole('button', { name: 'End, 5:00 PM' }),
       thursday.getByRole('button', { name: '12:00 AM' }),
       thursday.getByRole('button', { name: '11:59 PM' }),
     ];

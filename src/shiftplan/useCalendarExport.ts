@@ -6,7 +6,7 @@ import { dayKey, dayjs, toImfFixdate } from '@/shell/dates';
 import { reportFailure } from '@/shell/failureText';
 import { useUserStore } from '@/shell/userStore';
 import { useAssignmentsStore } from './assignmentsStore';
-import type { ReleasedScheduleDto } from './types';
+import { exportSource, lastScheduleDay } from './exportRange';
 
 /**
  * "Add to calendar": the employee's released shifts from today to the last
@@ -19,26 +19,27 @@ export function useCalendarExport() {
   const userStore = useUserStore();
   const isExporting = ref(false);
 
-  async function schedulesFromTo(from: dayjs.Dayjs, to: dayjs.Dayjs): Promise<ReleasedScheduleDto[]> {
-    const heldEnd = assignmentsStore.releasedSchedulesRangeEndDate;
-    if (assignmentsStore.holdsDay(from) && heldEnd && heldEnd.valueOf() >= to.valueOf()) return assignmentsStore.releasedSchedules;
-    // Asked for once, beside the store, so the weeks on screen stay as they are.
-    return apiClient.assignments.getMyAssignments({ startDate: toImfFixdate(from), endDate: toImfFixdate(to) });
-  }
-
   async function exportShifts(): Promise<void> {
     if (isExporting.value) return;
     isExporting.value = true;
     try {
       const from = dayjs().startOf('day');
-      const last = assignmentsStore.maxReleasedScheduleDate;
+      const source = exportSource(
+        from,
+        { holdsToday: assignmentsStore.holdsDay(from), end: assignmentsStore.releasedSchedulesRangeEndDate },
+        assignmentsStore.maxReleasedScheduleDate,
+      );
       const { notifySuccess } = await import('@/shell/toast');
-      if (!last) {
+      if (source.kind === 'nothing') {
         await notifySuccess(t('sp.calendar-nothing-planned'));
         return;
       }
-      const to = dayjs(last).endOf('day');
-      const schedules = await schedulesFromTo(from, to);
+      // Read once, beside the store, so the weeks on screen stay as they are.
+      const schedules =
+        source.kind === 'held'
+          ? assignmentsStore.releasedSchedules
+          : await apiClient.assignments.getMyAssignments({ startDate: toImfFixdate(from), endDate: toImfFixdate(source.to) });
+      const to = source.kind === 'read' && !source.lastKnown ? lastScheduleDay(schedules, from) : source.to;
       // The generator is big and only this action needs it.
       const { calendarFileName, calendarOf, shiftsToExport } = await import('./calendarExport');
       const shifts = shiftsToExport(schedules, from.toDate());

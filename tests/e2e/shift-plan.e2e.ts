@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, queryNumber, test } from './fixtures';
-import { DAYS, NEW_YEAR, newYearScenario, shiftPlanScenario } from './scenarios/shiftplan-week';
+import { DEMO_EMPLOYEE, withEmployee } from './scenarios';
+import { DAYS, IDS, NEW_YEAR, newYearScenario, shiftPlanScenario } from './scenarios/shiftplan-week';
 import { localIso } from './scenarios/time';
 
 const ASSIGNMENTS = '/api/employee_app/v1/assignments';
@@ -305,3 +307,178 @@ test.describe('my shift plan at the turn of the year', () => {
   });
 });
 
+
+/** The properties of each VEVENT of an iCalendar text, after unfolding its continuation lines. */
+function calendarEvents(text: string): Record<string, string>[] {
+  const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n').filter((line) => line !== '');
+  expect(lines[0]).toBe('BEGIN:VCALENDAR');
+  expect(lines.at(-1)).toBe('END:VCALENDAR');
+  const events: Record<string, string>[] = [];
+  let event: Record<string, string> | undefined;
+  for (const line of lines) {
+    if (line === 'BEGIN:VEVENT') event = {};
+    else if (line === 'END:VEVENT' && event) {
+      events.push(event);
+      event = undefined;
+    } else if (event) {
+      const colon = line.indexOf(':');
+      // Parameters (";VALUE=…") are not needed here; the name alone keys the value.
+      const name = line.slice(0, colon).split(';')[0];
+      event[name] = line.slice(colon + 1).replace(/\\([\\;,])/g, '$1').replace(/\\n/gi, '\n');
+    }
+  }
+  return events;
+}
+
+test.describe('my shift plan: add to calendar', () => {
+  const TODAY = '2024-05-15';
+  /** The last released day: the night shift's schedule. */
+  const LAST = DAYS.night;
+  // From today 00:00 to the last released day 23:59:59 in Berlin.
+  const EXPORT_RANGE = { startDate: 'Tue, 14 May 2024 22:00:00 GMT', endDate: 'Thu, 23 May 2024 21:59:59 GMT' };
+  /** The employee's released shifts not ended by now (10:00 on 15 May), in Berlin summer time. */
+  const EXPECTED = [
+    { id: IDS.holidayShift, DTSTART: '20240520T070000Z', DTEND: '20240520T110000Z', SUMMARY: 'Kitchen – Filiale Berlin-Mitte', LOCATION: 'Filiale Berlin-Mitte' },
+    { id: IDS.absenceShift, DTSTART: '20240521T120000Z', DTEND: '20240521T160000Z', SUMMARY: 'Service – Filiale Berlin-Ost', LOCATION: 'Filiale Berlin-Ost' },
+    { id: IDS.night, DTSTART: '20240523T200000Z', DTEND: '20240524T040000Z', SUMMARY: 'Bar – Filiale Berlin-Mitte', LOCATION: 'Filiale Berlin-Mitte' },
+  ];
+
+  async function exportCalendar(page: Page): Promise<{ name: string; events: Record<string, string>[] }> {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Add to calendar' }).click();
+    const file = await download;
+    const text = readFileSync(await file.path(), 'utf8');
+    return { name: file.suggestedFilename(), events: calendarEvents(text) };
+  }
+
+  const described = (events: Record<string, string>[]) =>
+    events.map(({ DTSTART, DTEND, SUMMARY, LOCATION }) => ({ DTSTART, DTEND, SUMMARY, LOCATION }));
+
+  test('the file holds one event per own released shift from today to the last released day, without a request', async ({
+    signedIn,
+    service,
+  }) => {
+    // The table above must be what the service holds: its own released shifts not yet ended.
+    const held = await service.state<{ releasedSchedules: { assignments: { id: string; endDate: string; employeeId?: string }[] }[] }>();
+    const pending = held.releasedSchedules
+      .flatMap((schedule) => schedule.assignments)
+      .filter((assignment) => Date.parse(assignment.endDate) > Date.parse(service.now));
+    expect(pending.map((assignment) => assignment.id).sort()).toEqual(EXPECTED.map((shift) => shift.id).sort());
+    expect(pending.every((assignment) => assignment.employeeId === DEMO_EMPLOYEE.id)).toBe(true);
+
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS, query: WEEK_1 });
+    await service.clearLog();
+
+    const { name, events } = await exportCalendar(signedIn);
+    expect(name).toBe(`shifts-${TODAY}-${LAST}.ics`);
+    // Exactly these: not the past shift of 13 May, nor the advertised or applied-for ones of 17 and 22 May.
+    expect(described(events)).toEqual(EXPECTED.map(({ id: _id, ...event }) => event));
+    const uids = events.map((event) => event.UID);
+    expect(uids.every((uid) => typeof uid === 'string' && uid.length > 0)).toBe(true);
+    expect(new Set(uids).size).toBe(EXPECTED.length);
+    // Both weeks were loaded already: the export asks for nothing.
+    expect(await service.requests({ method: 'GET', path: /\/assignments/ })).toEqual([]);
+  });
+
+  test('from the next week the range from today is asked for once, and the events keep their UIDs', async ({
+    signedIn,
+    service,
+  }) => {
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    const first = await exportCalendar(signedIn);
+
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(row(signedIn, DAYS.holiday)).toContainText('Whit Monday');
+    await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS, query: WEEK_2 });
+    await service.clearLog();
+
+    // The weeks held start on 19 May, after today: the export reads today's range beside them.
+    const second = await exportCalendar(signedIn);
+    expect(second.name).toBe(`shifts-${TODAY}-${LAST}.ics`);
+    expect(described(second.events)).toEqual(described(first.events));
+    expect(second.events.map((event) => event.UID)).toEqual(first.events.map((event) => event.UID));
+    const reads = await service.requests({ method: 'GET', path: /\/assignments/ });
+    expect(reads.map((request) => [request.path, request.query])).toEqual([[ASSIGNMENTS, EXPORT_RANGE]]);
+    // The week on screen stays as it was.
+    await expect(band(signedIn)).toContainText('05/19/2024 - 05/25/2024');
+    await expect(row(signedIn, DAYS.shift)).toHaveCount(0);
+  });
+
+  test.describe('shown a later week without releases of its own', () => {
+    // A shift on Thursday of this week; the only thing after it is advertised on 20 May, so week 2 holds no release.
+    const thursday = {
+      date: localIso('2024-05-16'),
+      structureNode: 'node-mitte',
+      structureNodeName: 'Filiale Berlin-Mitte',
+      assignments: [
+        {
+          id: 'as-thursday',
+          startDate: localIso('2024-05-16', '12:00'),
+          endDate: localIso('2024-05-16', '20:00'),
+          breaks: [],
+          group: 'Kitchen',
+          interestedEmployees: [],
+          employeeId: DEMO_EMPLOYEE.id,
+        },
+      ],
+    };
+    const advertised = {
+      ...thursday.assignments[0],
+      id: 'adv-later',
+      startDate: localIso('2024-05-20', '10:00'),
+      endDate: localIso('2024-05-20', '18:00'),
+      isAdvertised: true,
+      employeeId: undefined,
+    };
+    test.use({ scenario: withEmployee(shiftPlanScenario(), { releasedSchedules: [thursday], advertisedAssignments: [advertised] }) });
+
+    test('the export still reads today on and holds this week\'s shift', async ({ signedIn, service }) => {
+      await signedIn.goto('/my-shift-plan');
+      await expect(row(signedIn, '2024-05-16')).toContainText('12:00 PM - 08:00 PM');
+      await signedIn.getByRole('button', { name: 'Next week' }).click();
+      await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS, query: WEEK_2 });
+      await expect(band(signedIn)).toContainText('05/19/2024 - 05/25/2024');
+      await service.clearLog();
+
+      const { name, events } = await exportCalendar(signedIn);
+      expect(name).toBe(`shifts-${TODAY}-2024-05-16.ics`);
+      expect(described(events)).toEqual([
+        { DTSTART: '20240516T100000Z', DTEND: '20240516T180000Z', SUMMARY: 'Kitchen – Filiale Berlin-Mitte', LOCATION: 'Filiale Berlin-Mitte' },
+      ]);
+      // Up to the end of the weeks held, as nothing later is known.
+      const reads = await service.requests({ method: 'GET', path: /\/assignments/ });
+      expect(reads.map((request) => [request.path, request.query])).toEqual([
+        [ASSIGNMENTS, { startDate: EXPORT_RANGE.startDate, endDate: WEEK_2.endDate }],
+      ]);
+    });
+  });
+
+  test.describe('with only past shifts', () => {
+    test.use({
+      scenario: withEmployee(shiftPlanScenario(), {
+        releasedSchedules: (shiftPlanScenario().employees?.[0].releasedSchedules ?? []).filter(
+          (schedule) => schedule.date < localIso('2024-05-15'),
+        ),
+      }),
+    });
+
+    test('the toast says nothing is planned and no file comes', async ({ signedIn, service }) => {
+      const downloads: string[] = [];
+      signedIn.on('download', (download) => downloads.push(download.suggestedFilename()));
+      await signedIn.goto('/my-shift-plan');
+      // The past shift and the advertised ones of later days are there, so the plan itself is not empty.
+      await expect(row(signedIn, DAYS.shift)).toContainText('08:00 AM - 04:30 PM');
+      await expect(row(signedIn, DAYS.advertisedOnly)).toContainText('2 advertised assignments');
+      await service.clearLog();
+
+      await signedIn.getByRole('button', { name: 'Add to calendar' }).click();
+      await expect(signedIn.locator('ion-toast')).toHaveJSProperty('message', 'No shifts are planned from today on.');
+      await signedIn.waitForTimeout(500);
+      expect(downloads).toEqual([]);
+      expect(await service.requests({ method: 'GET', path: /\/assignments/ })).toEqual([]);
+    });
+  });
+});

@@ -12,7 +12,7 @@ describe('exportSource', () => {
     ['the weeks held start after today', { holdsToday: false, end: endOf('2024-06-01') }, '2024-05-23', { kind: 'read', to: '2024-05-23', lastKnown: true }],
     ['nothing held, a last day known', { holdsToday: false }, '2024-05-23', { kind: 'read', to: '2024-05-23', lastKnown: true }],
     ['today held, nothing released in it', { holdsToday: true, end: endOf('2024-05-25') }, undefined, { kind: 'nothing' }],
-    ['nothing held at all', { holdsToday: false }, undefined, { kind: 'nothing' }],
+    ['nothing held at all (the load failed)', { holdsToday: false }, undefined, { kind: 'unknown' }],
     ['held weeks ended before today', { holdsToday: false, end: endOf('2024-05-11') }, undefined, { kind: 'nothing' }],
     // Regression: a later week with no released day of its own said "nothing planned" though today's week had shifts.
     ['a later week without releases is shown', { holdsToday: false, end: endOf('2024-06-01') }, undefined, { kind: 'read', to: '2024-06-01', lastKnown: false }],

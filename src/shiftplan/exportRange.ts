@@ -4,6 +4,8 @@ import { dayjs, type Dayjs } from '@/shell/dates';
 export type ExportSource =
   /** Nothing is released from today on, as far as anyone knows. */
   | { kind: 'nothing' }
+  /** No plan was loaded (its load failed or is still running): whether anything is planned is not known. */
+  | { kind: 'unknown' }
   /** The schedules the store holds cover today to `to`. */
   | { kind: 'held'; to: Dayjs }
   /** Today to `to` is read beside the store; `lastKnown` tells whether `to` is the last released day. */
@@ -31,7 +33,9 @@ export function exportSource(today: Dayjs, held: HeldRange, lastReleased: Dayjs 
     if (held.holdsToday && held.end && held.end.valueOf() >= to.valueOf()) return { kind: 'held', to };
     return { kind: 'read', to, lastKnown: true };
   }
-  if (held.holdsToday || !held.end || held.end.valueOf() < from.valueOf()) return { kind: 'nothing' };
+  // Without a loaded answer "nothing planned" would be a guess.
+  if (!held.end) return { kind: 'unknown' };
+  if (held.holdsToday || held.end.valueOf() < from.valueOf()) return { kind: 'nothing' };
   return { kind: 'read', to: held.end, lastKnown: false };
 }
 

@@ -29,7 +29,11 @@ export function useCalendarExport() {
         { holdsToday: assignmentsStore.holdsDay(from), end: assignmentsStore.releasedSchedulesRangeEndDate },
         assignmentsStore.maxReleasedScheduleDate,
       );
-      const { notifySuccess } = await import('@/shell/toast');
+      const { notifyError, notifySuccess } = await import('@/shell/toast');
+      if (source.kind === 'unknown') {
+        await notifyError(t('sp.calendar-export-failed'));
+        return;
+      }
       if (source.kind === 'nothing') {
         await notifySuccess(t('sp.calendar-nothing-planned'));
         return;

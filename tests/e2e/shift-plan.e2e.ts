@@ -456,6 +456,21 @@ test.describe('my shift plan: add to calendar', () => {
     });
   });
 
+  test('after a failed plan load the export says it could not be made, not that nothing is planned', async ({ signedIn, service }) => {
+    const downloads: string[] = [];
+    signedIn.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await service.failNext(ASSIGNMENTS, 500, undefined, { method: 'GET' });
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByRole('alert')).toContainText('Could not load the data.');
+    await service.clearLog();
+
+    await signedIn.getByRole('button', { name: 'Add to calendar' }).click();
+    await expect(signedIn.locator('ion-toast')).toHaveJSProperty('message', 'The calendar file could not be created.');
+    await signedIn.waitForTimeout(500);
+    expect(downloads).toEqual([]);
+    expect(await service.requests({ method: 'GET', path: /\/assignments/ })).toEqual([]);
+  });
+
   test.describe('with only past shifts', () => {
     test.use({
       scenario: withEmployee(shiftPlanScenario(), {

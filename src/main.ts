@@ -10,6 +10,7 @@ import { i18n } from '@/shell/i18n';
 import { router } from '@/shell/router';
 import { RouteNames } from '@/shell/router/paths';
 import { routeRightsDecision } from '@/shell/router/rights';
+import { firstScreenShown } from '@/shell/firstScreen';
 import { applyStartupLanguage, startupLanguageApplied } from '@/shell/startupLanguage';
 import { signedInStart, startupRightsSettled } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
@@ -108,10 +109,29 @@ statusBar.setBackgroundColor(PRIMARY_COLOR).catch((error: unknown) => log.debug(
 // while the page is surely online, so the sign-in's offline check can answer later.
 device.isOnline().catch((error: unknown) => log.debug('network state', error));
 
+// The dashboard says itself when its first figures are shown; any other first
+// screen counts as shown once it is open.
+const stopFirstScreenWatch = router.afterEach((to, _from, failure) => {
+  if (failure) return;
+  stopFirstScreenWatch();
+  if (to.name !== RouteNames.DASHBOARD) firstScreenShown();
+});
+
 // 6. Mount only once the guard has decided between login and the requested
 // screen and the start-up language has its catalogue (no catalogue ships in
-// the entry), so the first screen never shows bare keys.
-void Promise.all([router.isReady(), startupLanguageApplied()]).then(() => app.mount('#app'));
+// the entry), so the first screen never shows bare keys. A signed-in start
+// also lets the rights arrive first (for a while at most): the first mount
+// holds a slow phone's thread for longer than a round trip, and a rights
+// answer landing during it would wait, and with it every load it allows.
+const RIGHTS_BEFORE_MOUNT_MS = 2000;
+void Promise.all([
+  router.isReady(),
+  startupLanguageApplied(),
+  Promise.race([startupRightsSettled(), new Promise((resolve) => setTimeout(resolve, RIGHTS_BEFORE_MOUNT_MS))]),
+])
+  // A task of its own, so the requests the rights have just allowed are sent first.
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  .then(() => app.mount('#app'));
 
 // 7. Deep links and the return to the foreground.
 void appLifecycle.onUrlOpen((address) => {

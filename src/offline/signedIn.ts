@@ -1,11 +1,11 @@
 import { tokenStore } from '@/api/credentials';
 import { log } from '@/platform';
+import { afterFirstScreen } from '@/shell/firstScreen';
 import { ability, rightsKnown, updateAbility, type AbilityRule } from '@/shell/abilities';
 import { signedInStart } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
 import { keepRights, keptRightsFor } from './keptRights';
 import { forgetKept } from './keptStore';
-import { watchForUpdates } from './updatePrompt';
 
 let started = false;
 
@@ -21,7 +21,11 @@ export function startOfflineSupport(): void {
   if (started) return;
   started = true;
   tokenStore.onCleared(forgetKept);
-  watchForUpdates().catch(log.debug);
+  // The worker's registration and the prompt's toast wait for the first screen's figures.
+  afterFirstScreen()
+    .then(() => import('./updatePrompt'))
+    .then(({ watchForUpdates }) => watchForUpdates())
+    .catch(log.debug);
   const userStore = useUserStore();
   let restoring = false;
   const keep = () => {

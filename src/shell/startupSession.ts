@@ -1,4 +1,5 @@
 import { tokenStore } from '@/api/credentials';
+import { afterFirstScreen } from './firstScreen';
 
 interface Session {
   fetchUser(): Promise<void>;
@@ -22,7 +23,9 @@ export function signedInStart(session: Session): Promise<boolean> {
   });
   started ??= profileAndRights.then(async (signedIn) => {
     if (!signedIn) return false;
-    // Push registration talks to the service: it comes with the client, not with the login screen.
+    // Push registration talks to the service: it comes with the client, not
+    // with the login screen, and after the first screen's figures.
+    await afterFirstScreen();
     const { pushRegistration } = await import('./push');
     await pushRegistration.setup();
     return true;

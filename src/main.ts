@@ -120,15 +120,12 @@ const stopFirstScreenWatch = router.afterEach((to, _from, failure) => {
 // 6. Mount only once the guard has decided between login and the requested
 // screen and the start-up language has its catalogue (no catalogue ships in
 // the entry), so the first screen never shows bare keys. A signed-in start
-// also lets the rights arrive first (for a while at most): the first mount
+// also lets the rights arrive first (for a while at most, once it could mount): the first mount
 // holds a slow phone's thread for longer than a round trip, and a rights
 // answer landing during it would wait, and with it every load it allows.
 const RIGHTS_BEFORE_MOUNT_MS = 2000;
-void Promise.all([
-  router.isReady(),
-  startupLanguageApplied(),
-  Promise.race([startupRightsSettled(), new Promise((resolve) => setTimeout(resolve, RIGHTS_BEFORE_MOUNT_MS))]),
-])
+void Promise.all([router.isReady(), startupLanguageApplied()])
+  .then(() => Promise.race([startupRightsSettled(), new Promise((resolve) => setTimeout(resolve, RIGHTS_BEFORE_MOUNT_MS))]))
   // A task of its own, so the requests the rights have just allowed are sent first.
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => app.mount('#app'));

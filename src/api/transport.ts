@@ -27,5 +27,10 @@ export function createTransport(settings: TransportSettings = defaultTransportSe
     // Our decoder replaces axios' own JSON handling: it revives dates and
     // leaves bodies that are not JSON as text instead of failing.
     transformResponse: [decodeResponse],
+    // The service takes bearer tokens, never an XSRF cookie. With a cookie
+    // name set, axios reads the cookie through the browser's asynchronous
+    // cookie store before every send, so on a busy phone each request waits
+    // for the thread to come free once more before it leaves.
+    xsrfCookieName: '',
   });
 }

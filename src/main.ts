@@ -98,6 +98,9 @@ router.beforeEach((to) => {
   if (to.name === RouteNames.LOGIN) return;
   void loadScreenBasics();
   void installAbilities();
+  // The shell draws the side menu as soon as it mounts behind sign-in; its code
+  // comes with the screen's, not one round trip after the mount.
+  import('@/shell/menu/AppMenu.vue').catch(log.debug);
   // Kept rights and the web build's update prompt come behind sign-in too (once).
   import('@/offline/signedIn').then((offline) => offline.startOfflineSupport(), log.debug);
 });

@@ -136,6 +136,28 @@ test.describe('dashboard with every right', () => {
     await dashboard(signedIn).getByTestId('vacation-card').click();
     await expect(signedIn).toHaveURL(/\/my-absences$/);
   });
+
+  test('the side menu draws its entries only once the rings are drawn, never while their code is on its way', async ({
+    signedIn,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await signedIn.route('**/assets/EaRingChart-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('working-time-remaining')).toContainText(/\d/);
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
+    // Longer than the wait for an idle moment once the first screen counts as shown (half a second at most).
+    await signedIn.waitForTimeout(1500);
+    await expect(signedIn.locator('#menu-main-list')).toHaveCount(0);
+    release();
+    await expect(dashboard(signedIn).locator('canvas')).toHaveCount(2);
+    await expect(signedIn.locator('#menu-main-list')).toHaveCount(1);
+  });
 });
 
 test.describe('dashboard of a tenant without a picture', () => {

@@ -22,17 +22,44 @@ export default defineConfig(({ mode }) => {
       vueI18nStaticVueAccess(),
       axiosWithoutFetchAdapter(),
       progressiveWebApp(mode),
-      // The login form is the first screen of every start that is not signed
-      // in; a signed-in start needs the stored credentials first, read
-      // through the storage plugins' web halves (and asks for the network
-      // state at once); the router outlet fetches its swipe-back gesture as
-      // soon as it is shown. The screen behind sign-in is loaded as soon as
-      // the route is known (see main.ts), one round trip later.
+      // The modules each kind of start loads on demand, gathered into a few
+      // chunks (the login form; what start-up loads behind sign-in with the
+      // dashboard and the side menu; what both need) rather than one per
+      // component. The ring chart keeps its own chunk: other screens use it
+      // and it is asked for last.
+      // Every start reads the stored credentials through the storage
+      // plugins' web halves (and asks for the network state at once), and the
+      // router outlet fetches its swipe-back gesture as soon as it is shown:
+      // those are linked in the page. What else a start needs depends on
+      // whether a session is stored, so the page's start-up script chooses:
+      // the login form without one; with one, what start-up loads behind
+      // sign-in (see main.ts and the user store), and for the start address
+      // the dashboard with its ring chart, whose figures are asked for as
+      // soon as the rights arrive. The catalogue of the start language comes
+      // in the same round trip.
       startupPreloadPlugin({
         root: fileURLToPath(new URL('.', import.meta.url)),
-        screens: ['src/signin/LoginPage.vue'],
+        screens: [],
         modules: [/^node_modules\/(@capacitor\/(preferences|app|device|network)|capacitor-secure-storage-plugin)\/dist\/esm\/web\.js$/],
         dynamicImportsOf: [/^node_modules\/@ionic\/core\/components\/ion-router-outlet\.js$/],
+        choices: {
+          starts: [
+            { signedIn: false, screens: ['src/signin/LoginPage.vue'] },
+            // Most needed first: the service client (profile and rights wait
+            // for it), the dashboard, then what is drawn after its figures.
+            { signedIn: true, screens: ['src/api/client.ts', 'src/shell/abilities.ts', 'src/shell/dates.ts'], modules: [/^node_modules\/@casl\/vue\//] },
+            { signedIn: true, paths: ['/', '/dashboard'], later: true, screens: ['src/dashboard/DashboardPage.vue'] },
+            { signedIn: true, later: true, screens: ['src/shell/menu/AppMenu.vue', 'src/offline/signedIn.ts'] },
+            { signedIn: true, paths: ['/', '/dashboard'], later: true, screens: ['src/shell/widgets/EaRingChart.vue'] },
+          ],
+          // The web build keeps what the app stores in the page's storage under
+          // this prefix (src/platform/keyValueStore.ts); "token" and "locale"
+          // are the app's keys (src/api/StorageService.ts, src/shell/i18n).
+          sessionKey: 'CapacitorStorage.token',
+          localeKey: 'CapacitorStorage.locale',
+          catalogues: 'src/locales/',
+          fallbackLocale: 'en',
+        },
       }),
     ],
     resolve: {

@@ -1,5 +1,6 @@
 // Byte budgets of the built app, checked on every test run: sizes are
 // deterministic, unlike the start-up times `npm run bench` reports.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHED_FILE } from './pwa';
+import { chosenStart, planInPage } from './startupPreload';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Gzip JS (zlib's default level) a phone fetches before the login form can be used. */
@@ -54,15 +56,34 @@ function closure(key: string): Set<string> {
   return files;
 }
 
-/** Scripts the page itself names: the entry and everything preloaded beside it. */
-const announced = (): Set<string> =>
-  new Set([...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/([^"]+\.js)"/g)].map((m) => m[1]));
+/** Scripts the page itself names (the entry and what is preloaded beside it) and those its start-up script adds for a start. */
+function announced(signedIn: boolean, pathname: string): Set<string> {
+  const named = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const plan = planInPage(html);
+  if (!plan) throw new Error('the page has no start-up script');
+  return new Set([...named, ...chosenStart(plan, signedIn, pathname).scripts.map((href) => href.replace(/^\//, ''))]);
+}
 
 describe('the built app', () => {
-  it('announces in the page every script of the login form, so none is discovered late', () => {
-    const missing = [...closure('src/signin/LoginPage.vue')].filter((file) => !announced().has(file));
-    expect(closure('src/signin/LoginPage.vue').size).toBeGreaterThan(1);
-    expect(missing).toEqual([]);
+  it.each([
+    ['the login form, without a session', false, '/login', 'src/signin/LoginPage.vue'],
+    ['the dashboard, with one', true, '/dashboard', 'src/dashboard/DashboardPage.vue'],
+    ['the ring chart, with one', true, '/dashboard', 'src/shell/widgets/EaRingChart.vue'],
+    ['the service client, with one', true, '/my-shift-plan', 'src/api/client.ts'],
+  ])('announces at once every script of %s, so none is discovered late', (_, signedIn, pathname, screen) => {
+    // A module the bundler merged into a shared chunk is listed under that chunk's name.
+    const name = path.basename(screen).replace(/\.\w+$/, '');
+    const key = manifest[screen] ? screen : Object.keys(manifest).find((candidate) => new RegExp(`^_${name}-[\\w-]+\\.js$`).test(candidate));
+    const scripts = closure(key ?? screen);
+    expect(scripts.size).toBeGreaterThan(1);
+    expect([...scripts].filter((file) => !announced(signedIn, pathname).has(file))).toEqual([]);
+  });
+
+  it('allows the start-up script in the page by its hash, and no other inline script', () => {
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0]).digest('base64');
+    expect(html).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/=]/g, '\\$&')}';`));
   });
 
   it(`fetches at most ${LOGIN_BUDGET_KB} KB gzip JS before the login form is usable`, () => {
@@ -70,7 +91,7 @@ describe('the built app', () => {
     const catalogues = ['de', 'en', 'pl'].map((code) => manifest[`src/locales/${code}.json`]?.file).filter(Boolean) as string[];
     expect(catalogues).toHaveLength(3);
     const largest = Math.max(...catalogues.map((file) => kb([file])));
-    const total = kb(announced()) + largest;
+    const total = kb(announced(false, '/login')) + largest;
     expect(total, `login form: ${total.toFixed(1)} KB gzip JS`).toBeLessThanOrEqual(LOGIN_BUDGET_KB);
   });
 

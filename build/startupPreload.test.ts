@@ -1,5 +1,18 @@
+import { createHash } from 'node:crypto';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { startupPreload, type ChunkInfo, type StartupPreloadOptions } from './startupPreload';
+import {
+  chosenStart,
+  planInPage,
+  startPlan,
+  startupPreload,
+  startupScript,
+  withStartupLinks,
+  type ChunkInfo,
+  type StartChoiceOptions,
+  type StartPlan,
+  type StartupPreloadOptions,
+} from './startupPreload';
 
 const ROOT = '/app';
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false): ChunkInfo => ({
@@ -27,6 +40,10 @@ const BUNDLE = bundleOf(
   chunk('assets/web-files.js', 'node_modules/@capacitor/filesystem/dist/esm/web.js'),
   chunk('assets/p-swipe.js', 'node_modules/@ionic/core/components/p-swipe.js', ['assets/p-gesture.js']),
   chunk('assets/p-gesture.js', null),
+  chunk('assets/client.js', null, ['assets/decoder.js']),
+  chunk('assets/decoder.js', null),
+  chunk('assets/en.js', 'src/locales/en.json'),
+  chunk('assets/de.js', 'src/locales/de.json'),
   { type: 'asset', fileName: 'assets/logo.png' },
 );
 const options = (over: Partial<StartupPreloadOptions> = {}): StartupPreloadOptions => ({
@@ -39,7 +56,8 @@ const options = (over: Partial<StartupPreloadOptions> = {}): StartupPreloadOptio
 describe('startupPreload', () => {
   it("announces a screen's chunk with all it imports at any depth, and their styles, but nothing the entry already has", () => {
     const { scripts, styles, missing } = startupPreload(BUNDLE, options({ modules: [] }));
-    expect(scripts).toEqual(['assets/IonInput.js', 'assets/LoginPage.js', 'assets/p-input.js']);
+    // In the order of asking: the screen, then what it imports, breadth first.
+    expect(scripts).toEqual(['assets/LoginPage.js', 'assets/IonInput.js', 'assets/p-input.js']);
     expect(styles).toEqual(['assets/LoginPage.css', 'assets/input.css']);
     expect(missing).toEqual([]);
   });
@@ -47,7 +65,7 @@ describe('startupPreload', () => {
   it('adds the chunks of the listed modules and of what a listed module imports on demand', () => {
     const onDemand = new Map([[`${ROOT}/node_modules/@ionic/core/components/ion-router-outlet.js`, [`${ROOT}/node_modules/@ionic/core/components/p-swipe.js`]]]);
     const { scripts } = startupPreload(BUNDLE, options({ screens: [], dynamicImportsOf: [/ion-router-outlet\.js$/] }), onDemand);
-    expect(scripts).toEqual(['assets/p-gesture.js', 'assets/p-swipe.js', 'assets/web-prefs.js']);
+    expect(scripts).toEqual(['assets/web-prefs.js', 'assets/p-swipe.js', 'assets/p-gesture.js']);
   });
 
   it.each([
@@ -58,5 +76,152 @@ describe('startupPreload', () => {
     const result = startupPreload(BUNDLE, given);
     expect(result.missing).toEqual(missing);
     expect(result.scripts.length).toBeGreaterThan(0);
+  });
+});
+
+// The client's chunk has no facade of its own (the bundler merged it): it is
+// found by the modules it holds.
+BUNDLE['assets/client.js'].moduleIds = [`${ROOT}/src/api/client.ts`, `${ROOT}/src/api/transport.ts`];
+
+const CHOICES: StartChoiceOptions = {
+  root: ROOT,
+  starts: [
+    { signedIn: false, screens: ['src/signin/LoginPage.vue'] },
+    { signedIn: true, screens: ['src/api/client.ts'] },
+    { signedIn: true, paths: ['/', '/dashboard'], later: true, screens: ['src/dashboard/DashboardPage.vue'] },
+  ],
+  sessionKey: 'CapacitorStorage.token',
+  localeKey: 'CapacitorStorage.locale',
+  catalogues: 'src/locales/',
+  fallbackLocale: 'en',
+};
+
+describe('startPlan', () => {
+  it('lists per start what every start does not already link, and the catalogue of each language', () => {
+    const { missing, ...plan } = startPlan(BUNDLE, CHOICES, { scripts: ['assets/p-input.js'], styles: ['assets/input.css'] });
+    expect(missing).toEqual([]);
+    expect(plan.catalogues).toEqual({ en: '/assets/en.js', de: '/assets/de.js' });
+    expect(plan.starts).toEqual([
+      { signedIn: false, scripts: ['/assets/LoginPage.js', '/assets/IonInput.js'], styles: ['/assets/LoginPage.css'] },
+      { signedIn: true, scripts: ['/assets/client.js', '/assets/decoder.js'], styles: [] },
+      { signedIn: true, paths: ['/', '/dashboard'], later: true, scripts: ['/assets/DashboardPage.js', '/assets/chart.js'], styles: [] },
+    ]);
+    expect(chosenStart(plan, true, '/dashboard').scripts).toEqual(['/assets/client.js', '/assets/decoder.js', '/assets/DashboardPage.js', '/assets/chart.js']);
+    expect(chosenStart(plan, true, '/my-shift-plan').scripts).toEqual(['/assets/client.js', '/assets/decoder.js']);
+  });
+
+  it('names screens without a chunk and a missing fallback catalogue', () => {
+    const { missing } = startPlan(BUNDLE, { ...CHOICES, starts: [{ signedIn: true, screens: ['src/gone.ts'] }], fallbackLocale: 'pl' }, { scripts: [], styles: [] });
+    expect(missing).toEqual(['src/gone.ts', 'src/locales/pl.json']);
+  });
+});
+
+/** Runs the start-up script in a page of the given state; answers what it linked and the formats it built. */
+function runScript(plan: StartPlan, page: { stored?: Record<string, string>; path?: string; language?: string; storageFails?: boolean }) {
+  const linked: string[] = [];
+  const formats: string[] = [];
+  const timers: (() => void)[] = [];
+  const storage = {
+    getItem(key: string): string | null {
+      if (page.storageFails) throw new Error('storage is off');
+      return page.stored?.[key] ?? null;
+    },
+  };
+  const sandbox = {
+    localStorage: storage,
+    navigator: { language: page.language ?? 'en-US' },
+    location: { pathname: page.path ?? '/' },
+    document: {
+      head: {
+        appendChild: (link: { rel: string; href: string; fetchPriority?: string }) =>
+          linked.push(`${link.rel} ${link.href}${link.fetchPriority ? ` (${link.fetchPriority})` : ''}`),
+      },
+      createElement: () => ({}),
+    },
+    setTimeout: (run: () => void) => timers.push(run),
+    Intl: {
+      DateTimeFormat: class {
+        constructor(locale: string) {
+          formats.push(`date ${locale}`);
+        }
+        format = () => '';
+      },
+      NumberFormat: class {
+        constructor(locale: string) {
+          formats.push(`number ${locale}`);
+        }
+        format = () => '';
+      },
+    },
+    Object,
+  };
+  runInNewContext(startupScript(plan), sandbox);
+  for (const run of timers) run();
+  return { linked, formats };
+}
+
+describe('startupScript', () => {
+  const { missing: _missing, ...plan } = startPlan(BUNDLE, CHOICES, { scripts: [], styles: [] });
+  const SESSION = { 'CapacitorStorage.token': '{"accessToken":"never read"}' };
+
+  const LOGIN = 'modulepreload /assets/LoginPage.js';
+  const CLIENT = 'modulepreload /assets/client.js';
+  it.each([
+    ['no session: the login form, with the device language', {}, ['modulepreload /assets/en.js', 'stylesheet /assets/LoginPage.css', LOGIN], [CLIENT]],
+    ['unreadable storage counts as no session', { storageFails: true }, ['modulepreload /assets/en.js', LOGIN], [CLIENT]],
+    ['a session at the start address: client, then the dashboard at low priority', { stored: SESSION, path: '/dashboard' }, ['modulepreload /assets/en.js', CLIENT, 'modulepreload /assets/DashboardPage.js (low)'], [LOGIN]],
+    ['a session elsewhere: the client only', { stored: SESSION, path: '/my-shift-plan' }, ['modulepreload /assets/en.js', CLIENT], [LOGIN, 'modulepreload /assets/DashboardPage.js (low)']],
+    ['a device language with a catalogue', { language: 'de-AT' }, ['modulepreload /assets/de.js'], ['modulepreload /assets/en.js']],
+    ['a device language without one falls back', { language: 'fr-FR' }, ['modulepreload /assets/en.js'], []],
+    ['an inherited name is no language', { language: 'constructor' }, ['modulepreload /assets/en.js'], []],
+    ['the chosen language besides the device one', { language: 'en-US', stored: { 'CapacitorStorage.locale': 'de' } }, ['modulepreload /assets/en.js', 'modulepreload /assets/de.js'], []],
+  ])('%s', (_, page, linkedToo, notLinked) => {
+    const { linked } = runScript(plan, page);
+    expect(linked).toEqual(expect.arrayContaining(linkedToo));
+    for (const link of notLinked) expect(linked).not.toContain(link);
+    expect(new Set(linked).size).toBe(linked.length);
+  });
+
+  it('builds a first date and number formatter in the shown language only behind sign-in', () => {
+    expect(runScript(plan, { stored: { ...SESSION, 'CapacitorStorage.locale': 'de' } }).formats).toEqual(['date de', 'number de']);
+    expect(runScript(plan, { stored: SESSION, language: 'fr-FR' }).formats).toEqual(['date en', 'number en']);
+    expect(runScript(plan, {}).formats).toEqual([]);
+  });
+});
+
+describe('withStartupLinks', () => {
+  const PAGE = [
+    '<head>',
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />`,
+    '<script type="module" crossorigin src="/assets/index.js"></script>',
+    '<link rel="modulepreload" crossorigin href="/assets/runtime.js">',
+    '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+    '</head>',
+  ].join('\n');
+  const SCRIPT = "(function(){document.title='x'})();";
+
+  it('puts the shared preloads and the script before the first style sheet and allows the script by its hash', () => {
+    const { html, placed } = withStartupLinks(PAGE, { scripts: ['/assets/web.js'], styles: ['/assets/login.css'] }, SCRIPT);
+    expect(placed).toBe(true);
+    const at = (text: string) => html.indexOf(text);
+    expect(at('/assets/runtime.js')).toBeLessThan(at('/assets/web.js'));
+    expect(at('/assets/web.js')).toBeLessThan(at(`<script>${SCRIPT}</script>`));
+    expect(at(`<script>${SCRIPT}</script>`)).toBeLessThan(at('/assets/index.css'));
+    expect(at('/assets/index.css')).toBeLessThan(at('/assets/login.css'));
+    const hash = createHash('sha256').update(SCRIPT).digest('base64');
+    expect(html).toContain(`script-src 'self' 'sha256-${hash}'; style-src 'self'`);
+    expect(planInPage(html)).toBeUndefined();
+  });
+
+  it('leaves the script out of a page without a script policy, and says so', () => {
+    const { html, placed } = withStartupLinks(PAGE.replace("script-src 'self'; ", ''), { scripts: [], styles: [] }, SCRIPT);
+    expect(placed).toBe(false);
+    expect(html).not.toContain('<script>');
+  });
+
+  it('finds the plan again in the page it was put into', () => {
+    const { missing: _missing, ...plan } = startPlan(BUNDLE, CHOICES, { scripts: [], styles: [] });
+    const { html } = withStartupLinks(PAGE, { scripts: [], styles: [] }, startupScript(plan));
+    expect(planInPage(html)).toEqual(plan);
   });
 });

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import path from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 // Preloading modules: https://developer.mozilla.org/en-US/docs/Web/HTML/Attributes/rel/modulepreload
 // Where Vite announces its own: https://vite.dev/guide/features#preload-directives-generation
@@ -26,6 +27,45 @@ export interface StartupPreloadOptions {
   dynamicImportsOf?: RegExp[];
 }
 
+/** What one kind of start needs beyond what every start needs. */
+export interface StartChoice {
+  /** A start with a stored session (true) or without one (false). */
+  signedIn: boolean;
+  /** The addresses this start is opened at; any address when left out. */
+  paths?: string[];
+  /** Screens and other modules with a chunk of their own (root-relative ids), with all they import. */
+  screens: string[];
+  /** Further modules by rule (root-relative ids). */
+  modules?: RegExp[];
+  /**
+   * Asked for at low priority: service calls and the scripts at normal
+   * priority go first when the browser has a connection to give.
+   */
+  later?: boolean;
+}
+
+export interface StartChoiceOptions {
+  root: string;
+  starts: StartChoice[];
+  /** The page's storage key whose presence means a stored session (the web build keeps the token there). */
+  sessionKey: string;
+  /** The page's storage key of the chosen language. */
+  localeKey: string;
+  /** Folder of the catalogues, one module per language ("src/locales/"). */
+  catalogues: string;
+  /** The language shown when the device's has no catalogue. */
+  fallbackLocale: string;
+}
+
+/** What the page's start-up script chooses from, with addresses as the page asks for them. */
+export interface StartPlan {
+  sessionKey: string;
+  localeKey: string;
+  fallbackLocale: string;
+  catalogues: Record<string, string>;
+  starts: { signedIn: boolean; paths?: string[]; later?: boolean; scripts: string[]; styles: string[] }[];
+}
+
 export interface StartupPreload {
   scripts: string[];
   styles: string[];
@@ -36,7 +76,7 @@ export interface StartupPreload {
 /**
  * The scripts and style sheets to announce in the page beside the entry:
  * each screen's chunk with its static imports (at any depth) and their CSS,
- * and the chunks of the listed modules. What the entry imports statically
+ * and the chunks of the listed modules, in the order the screens are named. What the entry imports statically
  * Vite announces itself, so it is left out.
  */
 export function startupPreload(
@@ -48,10 +88,12 @@ export function startupPreload(
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const closure = (start: ChunkInfo[]): Set<ChunkInfo> => {
+    // Breadth first, in the order given: the order is the order of asking,
+    // and a connection freed goes to the next request in line.
     const seen = new Set<ChunkInfo>();
     const queue = [...start];
     while (queue.length) {
-      const chunk = queue.pop() as ChunkInfo;
+      const chunk = queue.shift() as ChunkInfo;
       if (seen.has(chunk)) continue;
       seen.add(chunk);
       for (const file of chunk.imports ?? []) {
@@ -67,7 +109,10 @@ export function startupPreload(
   const missing: string[] = [];
   const wanted: ChunkInfo[] = [];
   for (const screen of options.screens) {
-    const chunk = chunks.find((candidate) => !candidate.isEntry && idOf(candidate) === screen);
+    // A module shares its chunk with others when the bundler merged them; then it is no facade.
+    const chunk =
+      chunks.find((candidate) => !candidate.isEntry && idOf(candidate) === screen) ??
+      chunks.find((candidate) => !candidate.isEntry && (candidate.moduleIds ?? []).some((id) => relative(id) === screen));
     if (chunk) wanted.push(chunk);
     else missing.push(screen);
   }
@@ -84,24 +129,133 @@ export function startupPreload(
   for (const rule of options.modules) if (!chunks.some((chunk) => rule.test(idOf(chunk)))) missing.push(String(rule));
   for (const rule of options.dynamicImportsOf ?? []) if (![...dynamicImports.keys()].some((id) => rule.test(relative(id)))) missing.push(String(rule));
   const preload = [...closure(wanted)].filter((chunk) => !announced.has(chunk));
-  const scripts = preload.map((chunk) => chunk.fileName).sort();
-  const styles = [...new Set(preload.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].sort();
+  const scripts = preload.map((chunk) => chunk.fileName);
+  const styles = [...new Set(preload.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
   return { scripts, styles, missing };
 }
 
 /**
- * Announces in index.html every module the first screen needs, so none is
- * discovered late: without it the login form's chunks are found only after
- * the entry has run and the router has resolved the route, and the web
- * halves of the platform plugins only once the first stored value is read,
- * two round trips after the page. The styles of those screens are linked as
- * style sheets, which is also what Vite's loader looks for before adding
- * them again.
+ * The plan of the page's start-up script: per kind of start, the chunks and
+ * styles it needs that every start does not (those are linked in the page
+ * itself), and the catalogue module of each language.
+ */
+export function startPlan(
+  bundle: Record<string, ChunkInfo>,
+  options: StartChoiceOptions,
+  everyStart: Pick<StartupPreload, 'scripts' | 'styles'>,
+  base = '/',
+): StartPlan & { missing: string[] } {
+  const missing: string[] = [];
+  const starts = options.starts.map((start) => {
+    const chosen = startupPreload(bundle, { root: options.root, screens: start.screens, modules: start.modules ?? [] });
+    missing.push(...chosen.missing);
+    return {
+      signedIn: start.signedIn,
+      ...(start.paths ? { paths: start.paths } : {}),
+      ...(start.later ? { later: true } : {}),
+      scripts: chosen.scripts.filter((file) => !everyStart.scripts.includes(file)).map((file) => base + file),
+      styles: chosen.styles.filter((file) => !everyStart.styles.includes(file)).map((file) => base + file),
+    };
+  });
+  const catalogues: Record<string, string> = {};
+  const folder = options.catalogues.replace(/\/?$/, '/');
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+    const id = path.relative(options.root, chunk.facadeModuleId).split(path.sep).join('/');
+    const match = id.startsWith(folder) ? /^([a-z]{2,3})\.json$/.exec(id.slice(folder.length)) : null;
+    if (match) catalogues[match[1]] = base + chunk.fileName;
+  }
+  if (!catalogues[options.fallbackLocale]) missing.push(`${folder}${options.fallbackLocale}.json`);
+  return { sessionKey: options.sessionKey, localeKey: options.localeKey, fallbackLocale: options.fallbackLocale, catalogues, starts, missing };
+}
+
+const PLAN_MARK = '/*start-plan*/';
+
+/**
+ * The page's start-up script: it runs while the page is parsed, before any
+ * module, and asks at once for what this start will need: the screens
+ * behind sign-in when a session is stored, the login form when none is, and
+ * the catalogues of the device's and the chosen language. It only looks
+ * whether a session is stored; it never reads one. Behind sign-in it also
+ * builds a first date and number formatter while the scripts are loading.
+ */
+export function startupScript(plan: StartPlan): string {
+  return (
+    `(function(){var p=${PLAN_MARK}${JSON.stringify(plan)}${PLAN_MARK};var s=null,l=null;` +
+    'try{s=localStorage.getItem(p.sessionKey);l=localStorage.getItem(p.localeKey)}catch(e){}' +
+    'var seen={},h=document.head,own=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};' +
+    "function add(r,u,low){if(!u||own(seen,u))return;seen[u]=1;var k=document.createElement('link');k.rel=r;k.crossOrigin='';if(low)k.fetchPriority='low';k.href=u;h.appendChild(k)}" +
+    "var d=(navigator.language||'').split('-')[0].toLowerCase();" +
+    "add('modulepreload',own(p.catalogues,d)?p.catalogues[d]:p.catalogues[p.fallbackLocale]);" +
+    "if(l&&own(p.catalogues,l))add('modulepreload',p.catalogues[l]);" +
+    'p.starts.forEach(function(t){if(t.signedIn!==(s!==null)||(t.paths&&t.paths.indexOf(location.pathname)<0))return;' +
+    "t.styles.forEach(function(u){add('stylesheet',u)});t.scripts.forEach(function(u){add('modulepreload',u,t.later)})});" +
+    // The first date and number formatter a page builds costs far more than
+    // any later one (the engine loads the language's patterns then), and a
+    // screen behind sign-in formats both at once. Built here, right after
+    // the page is parsed, that happens while the page waits for its scripts.
+    "if(s!==null)setTimeout(function(){try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
+    "new Intl.DateTimeFormat(c,{weekday:'long'}).format(0);new Intl.NumberFormat(c,{maximumFractionDigits:2}).format(0)}catch(e){}},0)})();"
+  );
+}
+
+/** The plan inside a built page, for checks of what a start asks for. */
+export function planInPage(html: string): StartPlan | undefined {
+  const at = html.indexOf(PLAN_MARK);
+  const end = at < 0 ? -1 : html.indexOf(PLAN_MARK, at + PLAN_MARK.length);
+  return end < 0 ? undefined : (JSON.parse(html.slice(at + PLAN_MARK.length, end)) as StartPlan);
+}
+
+/** What a start asks for through the page's script (catalogues aside). */
+export function chosenStart(plan: StartPlan, signedIn: boolean, pathname: string): { scripts: string[]; styles: string[] } {
+  const starts = plan.starts.filter((start) => start.signedIn === signedIn && (!start.paths || start.paths.includes(pathname)));
+  return { scripts: [...new Set(starts.flatMap((start) => start.scripts))], styles: [...new Set(starts.flatMap((start) => start.styles))] };
+}
+
+/**
+ * Puts into the page, in this order after the entry and the modules Vite
+ * announces for it: the modules every start needs, then the start-up script
+ * (allowed in the page's policy by its hash), and only then any style sheet,
+ * since a style sheet still loading would hold a classic script back. The
+ * styles every start needs are linked at the end of the head.
+ */
+export function withStartupLinks(
+  html: string,
+  links: { scripts: string[]; styles: string[] },
+  script?: string,
+): { html: string; placed: boolean } {
+  const preloads = links.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`);
+  const styles = links.styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`);
+  const policy = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*?script-src )([^;"]*)/.exec(html);
+  const placed = script !== undefined && !!policy;
+  let page = html;
+  if (placed && policy) {
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    page = page.replace(policy[0], `${policy[1]}${policy[2]} 'sha256-${hash}'`);
+  }
+  const before = [...preloads, ...(placed ? [`<script>${script}</script>`] : [])].map((tag) => `${tag}\n    `).join('');
+  const firstStyle = page.search(/<link rel="stylesheet"/);
+  page = firstStyle < 0 ? page.replace('</head>', `    ${before}</head>`) : page.slice(0, firstStyle) + before + page.slice(firstStyle);
+  page = page.replace('</head>', `${styles.map((tag) => `    ${tag}\n`).join('')}  </head>`);
+  return { html: page, placed: placed || script === undefined };
+}
+
+/**
+ * Announces every module the first screen needs, so none is discovered late:
+ * without it the login form's chunks are found only after the entry has run
+ * and the router has resolved the route, the screens behind sign-in only
+ * after the stored token has been read, and the web halves of the platform
+ * plugins only once the first stored value is read, two round trips after
+ * the page. What every start needs is linked in the page; what depends on
+ * the start (signed in or not, which language) is asked for by a small
+ * script in the page, allowed by its hash. The styles of those screens are
+ * linked as style sheets, which is also what Vite's loader looks for before
+ * adding them again.
  *
  * A screen that has no chunk any more (renamed, merged) is named in a
  * warning; the build still works, only that screen starts later.
  */
-export function startupPreloadPlugin(options: StartupPreloadOptions): Plugin {
+export function startupPreloadPlugin(options: StartupPreloadOptions & { choices?: Omit<StartChoiceOptions, 'root'> }): Plugin {
   let base = '/';
   let warn: (message: string) => void = () => undefined;
   const dynamicImports = new Map<string, readonly string[]>();
@@ -120,14 +274,22 @@ export function startupPreloadPlugin(options: StartupPreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        if (!context.bundle) return [];
-        const { scripts, styles, missing } = startupPreload(context.bundle as unknown as Record<string, ChunkInfo>, options, dynamicImports);
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const bundle = context.bundle as unknown as Record<string, ChunkInfo>;
+        const everyStart = startupPreload(bundle, options, dynamicImports);
+        const missing = [...everyStart.missing];
+        let script: string | undefined;
+        if (options.choices) {
+          const { missing: notFound, ...plan } = startPlan(bundle, { root: options.root, ...options.choices }, everyStart, base);
+          missing.push(...notFound);
+          script = startupScript(plan);
+        }
         if (missing.length) warn(`startup-preload: nothing found for ${missing.join(', ')}; it is not announced`);
-        return [
-          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' })),
-          ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })),
-        ];
+        const links = { scripts: everyStart.scripts.map((file) => base + file), styles: everyStart.styles.map((file) => base + file) };
+        const page = withStartupLinks(html, links, script);
+        if (!page.placed) warn('startup-preload: the page has no script-src policy; the start-up script is left out');
+        return page.html;
       },
     },
   };

@@ -87,15 +87,36 @@ describe('useUserStore', () => {
     expect(ability.can('read', 'OwnDocuments')).toBe(true);
   });
 
-  it('a failed profile fetch leaves profile and cache untouched', async () => {
+  it('a failed profile fetch leaves profile, cache and rules untouched, whatever the rights answer', async () => {
     stores.secure.set('user', JSON.stringify(profile({ firstname: 'Cached' })));
+    ability.update([{ action: 'read', subject: 'OwnDocuments' }]);
     account.self.mockRejectedValue(new Error('offline'));
+    account.getMyRights.mockResolvedValue([{ action: 'read', subject: 'AbsenceWorkflow' }]);
     const store = useUserStore();
     await settle();
     await expect(store.fetchUser()).rejects.toThrow('offline');
     expect(store.user?.firstname).toBe('Cached');
     expect(JSON.parse(stores.secure.get('user') ?? 'null').firstname).toBe('Cached');
-    expect(account.getMyRights).not.toHaveBeenCalled();
+    await settle();
+    expect(store.frontendRules).toEqual([]);
+    expect(ability.can('read', 'OwnDocuments')).toBe(true);
+    expect(ability.can('read', 'AbsenceWorkflow')).toBe(false);
+  });
+
+  it('asks for profile and rights at once, and puts the rules in force only after the profile', async () => {
+    let answerProfile: (value: UserProfileDto) => void = () => undefined;
+    account.self.mockReturnValue(new Promise((resolve) => (answerProfile = resolve)));
+    account.getMyRights.mockResolvedValue([{ action: 'read', subject: 'OwnDocuments' }]);
+    const store = useUserStore();
+    const fetching = store.fetchUser();
+    await settle();
+    expect(account.self).toHaveBeenCalledTimes(1);
+    expect(account.getMyRights).toHaveBeenCalledTimes(1);
+    expect(ability.can('read', 'OwnDocuments')).toBe(false);
+    answerProfile(profile());
+    await fetching;
+    expect(store.user?._id).toBe('emp-1');
+    expect(ability.can('read', 'OwnDocuments')).toBe(true);
   });
 
   it('clearUser removes the cache and the reporting user but leaves the rules until the reload', async () => {

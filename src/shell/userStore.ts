@@ -32,6 +32,13 @@ export const useUserStore = defineStore('user', () => {
 
   async function fetchUser(): Promise<void> {
     const apiClient = await loadApiClient();
+    // Profile and rights are asked for in the same round trip; the rights are
+    // put in force only once the profile has been taken, as if asked for after
+    // it, so a failed profile fetch still leaves the old rules in force.
+    const rightsAnswer = apiClient.account.getMyRights();
+    // Awaited below once the profile is in; until then a failure must not count as unhandled.
+    rightsAnswer.catch(() => undefined);
+    const abilities = import('./abilities');
     const profile = await apiClient.account.self();
     fetched = true;
     user.value = profile;
@@ -42,10 +49,10 @@ export const useUserStore = defineStore('user', () => {
       employeeId: profile._id,
       locale: String(i18n.global.locale.value),
     });
-    const rules = await apiClient.account.getMyRights();
+    const rules = await rightsAnswer;
     frontendRules.value = rules;
     // The rule set (CASL) is fetched with the first rights, not with the login screen.
-    const { updateAbility } = await import('./abilities');
+    const { updateAbility } = await abilities;
     updateAbility(rules);
   }
 

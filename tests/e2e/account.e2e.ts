@@ -20,7 +20,7 @@ test.describe('account page', () => {
     await service.waitForRequest({ path: RIGHTS });
     // Only the shell's start-up fetch of profile and rights.
     const paths = (await service.requests()).map((r) => `${r.method} ${r.path}`);
-    expect(paths).toEqual([`GET ${ME}`, `GET ${RIGHTS}`]);
+    expect(paths.sort()).toEqual([`GET ${ME}`, `GET ${RIGHTS}`]);
   });
 
   test.describe('with a PIN', () => {

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 
+// Only the shell's start-up fetch of profile and rights, which go out together (in either order).
 const SHELL = ['GET /api/employee_app/v1/me', 'GET /api/employee_app/v1/me/rights'];
 
 test.describe('legal and support pages', () => {
@@ -15,7 +16,7 @@ test.describe('legal and support pages', () => {
     await signedIn.getByRole('button', { name: 'Back' }).click();
     await expect(signedIn).toHaveURL(/\/legal$/);
     await service.waitForRequest({ path: '/api/employee_app/v1/me/rights' });
-    expect((await service.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(SHELL);
+    expect((await service.requests()).map((r) => `${r.method} ${r.path}`).sort()).toEqual(SHELL);
   });
 
   test('the privacy policy shows its sections in order', async ({ signedIn, service }) => {
@@ -33,7 +34,7 @@ test.describe('legal and support pages', () => {
     await expect(signedIn.locator('.privacy')).toContainText('kontakt@demo.example');
     await expect(signedIn.getByRole('button', { name: 'Back' })).toBeVisible();
     await service.waitForRequest({ path: '/api/employee_app/v1/me/rights' });
-    expect((await service.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(SHELL);
+    expect((await service.requests()).map((r) => `${r.method} ${r.path}`).sort()).toEqual(SHELL);
   });
 
   test('the support page shows its path in bold and loads nothing', async ({ signedIn, service }) => {
@@ -42,6 +43,6 @@ test.describe('legal and support pages', () => {
     await expect(signedIn.locator('strong', { hasText: '/support' })).toBeVisible();
     await expect(signedIn.locator('ion-header').getByRole('progressbar')).toHaveCount(0);
     await service.waitForRequest({ path: '/api/employee_app/v1/me/rights' });
-    expect((await service.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(SHELL);
+    expect((await service.requests()).map((r) => `${r.method} ${r.path}`).sort()).toEqual(SHELL);
   });
 });

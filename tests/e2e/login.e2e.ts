@@ -36,9 +36,14 @@ async function openLogin(page: Page, path = '/login'): Promise<void> {
 }
 
 /** The sign-in calls the service saw, as "METHOD path" lines. */
+/** The sign-in's calls in the order sent, except that profile and rights, which go out together, are listed profile first. */
 async function signInCalls(service: ServiceControl): Promise<string[]> {
   const requests = await service.requests({ path: new RegExp(`^(${TOKEN}|${ME}|${RIGHTS}|${ME}/fcm)$`) });
-  return requests.map((r) => `${r.method} ${r.path}`);
+  const calls = requests.map((r) => `${r.method} ${r.path}`);
+  const me = calls.indexOf(`GET ${ME}`);
+  const rights = calls.indexOf(`GET ${RIGHTS}`);
+  if (me >= 0 && rights >= 0 && Math.abs(me - rights) === 1 && rights < me) [calls[rights], calls[me]] = [calls[me], calls[rights]];
+  return calls;
 }
 
 test.describe('login screen', () => {
@@ -164,7 +169,8 @@ test.describe('login screen', () => {
     await expect(page.getByRole('alert')).toHaveText('Your profile could not be loaded. Please sign in again.');
     await expect(page).toHaveURL(/\/login$/);
     await expect(fields(page).login).toBeEnabled();
-    expect(await signInCalls(service)).toEqual([`POST ${TOKEN}`, `GET ${ME}`]);
+    // The rights went out with the profile; they are not put in force.
+    expect(await signInCalls(service)).toEqual([`POST ${TOKEN}`, `GET ${ME}`, `GET ${RIGHTS}`]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
   });

@@ -22,6 +22,49 @@ test.describe('start', () => {
   });
 });
 
+test.describe('start-up script', () => {
+  // Records what the page's policy refused and every script asked for, in order.
+  const watch = async (page: import('@playwright/test').Page) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js') || pathname.startsWith('/api/')) scripts.push(pathname);
+    });
+    await page.addInitScript(() => {
+      const refused: string[] = [];
+      (window as unknown as { refused: string[] }).refused = refused;
+      document.addEventListener('securitypolicyviolation', (event) => refused.push(`${event.violatedDirective} ${event.blockedURI}`));
+    });
+    return { scripts, refused: () => page.evaluate(() => (window as unknown as { refused: string[] }).refused) };
+  };
+
+  test('signed in: allowed by the policy, it asks for the dashboard and the ring chart before any service call, and not for the login form', async ({ signedIn, service }) => {
+    const seen = await watch(signedIn);
+    // The profile answers late: the rights are asked for all the same, in the same round trip.
+    await service.slowNext('/api/employee_app/v1/me', 1500);
+    await signedIn.goto('/dashboard');
+    await expect(signedIn.getByTestId('vacation-card')).toBeVisible();
+    expect(await seen.refused()).toEqual([]);
+    const firstCall = seen.scripts.findIndex((path) => path.startsWith('/api/'));
+    const before = seen.scripts.slice(0, firstCall);
+    expect(before.some((path) => /\/DashboardPage-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(before.some((path) => /\/EaRingChart-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(seen.scripts.some((path) => /\/LoginPage-[\w-]+\.js$/.test(path))).toBe(false);
+    const [me] = await service.requests({ method: 'GET', path: '/api/employee_app/v1/me' });
+    const [rights] = await service.requests({ method: 'GET', path: '/api/employee_app/v1/me/rights' });
+    expect(Math.abs(Date.parse(rights.at) - Date.parse(me.at))).toBeLessThan(1000);
+  });
+
+  test('signed out: allowed by the policy, it asks for the login form and the catalogue, and nothing behind sign-in', async ({ page }) => {
+    const seen = await watch(page);
+    await page.goto('/login');
+    await expect(page.getByLabel('Tenant')).toBeVisible();
+    expect(await seen.refused()).toEqual([]);
+    expect(seen.scripts.some((path) => /\/LoginPage-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(seen.scripts.some((path) => /\/(DashboardPage|EaRingChart|client)-[\w-]+\.js$/.test(path))).toBe(false);
+  });
+});
+
 test.describe('start with a stale session', () => {
   test('an access token the service no longer accepts is renewed once and the profile load is sent again', async ({
     signedIn,

@@ -22,11 +22,6 @@ export default defineConfig(({ mode }) => {
       vueI18nStaticVueAccess(),
       axiosWithoutFetchAdapter(),
       progressiveWebApp(mode),
-      // The modules each kind of start loads on demand, gathered into a few
-      // chunks (the login form; what start-up loads behind sign-in with the
-      // dashboard and the side menu; what both need) rather than one per
-      // component. The ring chart keeps its own chunk: other screens use it
-      // and it is asked for last.
       // Every start reads the stored credentials through the storage
       // plugins' web halves (and asks for the network state at once), and the
       // router outlet fetches its swipe-back gesture as soon as it is shown:

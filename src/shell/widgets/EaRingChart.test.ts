@@ -1,23 +1,29 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-// The canvas drawing is chart.js's business; here only the wrapper's own
-// behaviour counts, so the chart is a stand-in that reports its inputs.
-vi.mock('vue-chartjs', async () => {
-  const { defineComponent, h } = await import('vue');
-  return {
-    Doughnut: defineComponent({
-      props: { data: { type: Object, required: true } },
-      setup(props) {
-        const data = props.data as { datasets: Array<{ data: number[] }> };
-        return () => h('canvas', { 'data-values': JSON.stringify(data.datasets[0].data) });
-      },
-    }),
-  };
-});
+// happy-dom has no 2D canvas: a recording one stands in, so the test sees
+// which colours were filled and when.
+const fills: string[] = [];
+const pen = {
+  fillStyle: '',
+  setTransform: vi.fn(),
+  clearRect: vi.fn(),
+  beginPath: vi.fn(),
+  arc: vi.fn(),
+  closePath: vi.fn(),
+  fill() {
+    fills.push(String(this.fillStyle));
+  },
+};
+HTMLCanvasElement.prototype.getContext = vi.fn(() => pen) as unknown as HTMLCanvasElement['getContext'];
 
+import { nextTick } from 'vue';
 import EaRingChart from './EaRingChart.vue';
+
+beforeEach(() => {
+  fills.length = 0;
+});
 
 describe('EaRingChart', () => {
   it('is a plain image that ignores taps unless made tappable', async () => {
@@ -45,12 +51,36 @@ describe('EaRingChart', () => {
     expect(wrapper.find('.centre').attributes('aria-hidden')).toBe('true');
   });
 
-  it('passes the drawable series to the chart and shows the centre texts', () => {
+  it('draws the drawable slices, and styles the centre figure only once the ring with the current data is drawn', async () => {
     const wrapper = mount(EaRingChart, {
-      props: { values: [8.5, -1], colors: ['green', 'orange'], centreLabel: '', centreValue: '12.5h', label: 'Balance 12.5h' },
+      props: { values: [8.5, -1, 2], colors: ['green', 'orange', 'red'], centreLabel: '', centreValue: '12.5h', centreColor: 'green', label: 'Balance 12.5h' },
     });
-    expect(wrapper.find('canvas').attributes('data-values')).toBe('[8.5,0]');
-    expect(wrapper.find('[data-testid="ring-chart-centre-value"]').text()).toBe('12.5h');
+    const centre = () => wrapper.find('[data-testid="ring-chart-centre-value"]');
+    await nextTick();
+    expect(fills).toEqual(['green', 'red']);
+    expect(centre().text()).toBe('12.5h');
+    expect(centre().classes()).toContain('drawn');
+    expect(centre().attributes('style')).toContain('color: green');
+    const canvas = wrapper.find('canvas');
+    expect(canvas.attributes('style')).toContain('width: 150px');
+
+    fills.length = 0;
+    await wrapper.setProps({ values: [0, 0, 0] });
+    await nextTick();
+    expect(fills).toEqual(['rgba(146, 148, 156, 0.25)']);
+    expect(centre().classes()).toContain('drawn');
+  });
+
+  it('leaves the centre figure unstyled where the canvas cannot draw', async () => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = vi.fn(() => null) as unknown as HTMLCanvasElement['getContext'];
+    try {
+      const wrapper = mount(EaRingChart, { props: { values: [1], colors: ['a'], centreValue: '1h', centreColor: 'red', label: '1h' } });
+      await nextTick();
+      expect(wrapper.find('[data-testid="ring-chart-centre-value"]').classes()).not.toContain('drawn');
+    } finally {
+      HTMLCanvasElement.prototype.getContext = getContext;
+    }
   });
 
   it('takes the centre from a slot', () => {

@@ -36,9 +36,11 @@ export const useUserStore = defineStore('user', () => {
     // put in force only once the profile has been taken, as if asked for after
     // it, so a failed profile fetch still leaves the old rules in force.
     const rightsAnswer = apiClient.account.getMyRights();
-    // Awaited below once the profile is in; until then a failure must not count as unhandled.
-    rightsAnswer.catch(() => undefined);
     const abilities = import('./abilities');
+    // Both are awaited below once the profile is in; should the profile fail
+    // first, their failures must not count as unhandled.
+    rightsAnswer.catch(() => undefined);
+    abilities.catch(() => undefined);
     const profile = await apiClient.account.self();
     fetched = true;
     user.value = profile;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AssignmentDto, ReleasedScheduleDto } from './types';
-import { calendarFileName, calendarOf, shiftsToExport, shiftUid, type CalendarTexts } from './calendarExport';
+import { calendarFileName, calendarOf, foldedByOctets, shiftsToExport, shiftUid, type CalendarTexts } from './calendarExport';
 
 // TZ is Europe/Berlin (vitest config): clocks go forward at 02:00 on 29 March 2026.
 const texts: CalendarTexts = {
@@ -89,6 +89,28 @@ describe('calendar export', () => {
     const unfolded = text.replace(/\r\n[ \t]/g, '');
     expect(unfolded).toContain('gloves\\; apron\\nand the badge\\\\card');
     expect(unfolded).toContain('LOCATION:Branch\\, north\\; 2');
+  });
+
+  it('keeps every line within 75 octets with German, Polish and emoji text, folded between characters', () => {
+    const note = 'Zażółć gęślą jaźń – Größe prüfen, Übergabe an Łukasz 🧤🧤 '.repeat(4).trim();
+    const schedules = [day('2026-03-02T23:00:00.000Z', [shift('a1', '2026-03-03T08:00:00.000Z', '2026-03-03T16:00:00.000Z', { note, group: 'Küche Süd' })])];
+    const text = calendarOf(shiftsToExport(schedules, new Date('2026-03-03T00:00:00.000Z')), 'acme', texts);
+    const lines = text.split('\r\n');
+    expect(Math.max(...lines.map((line) => new TextEncoder().encode(line).length))).toBeLessThanOrEqual(75);
+    // A cut inside a character would leave a lone surrogate behind.
+    expect(lines.filter((line) => /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(line))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith(' ')).length).toBeGreaterThan(3);
+    expect(eventsOf(text)[0].DESCRIPTION).toBe(note);
+    expect(eventsOf(text)[0].SUMMARY).toBe('Küche Süd – Store 1');
+  });
+
+  it.each([
+    ['a short line stays as it is', 'SUMMARY:Kitchen\r\n', 'SUMMARY:Kitchen\r\n'],
+    ['75 octets exactly stay on one line', `X:${'a'.repeat(73)}`, `X:${'a'.repeat(73)}`],
+    ['a two-octet letter that would cross 75 moves on', `X:${'a'.repeat(71)}ää`, `X:${'a'.repeat(71)}ä\r\n ä`],
+    ['the generator\'s tab folds are undone first', `X:ab\r\n\tcd`, 'X:abcd'],
+  ])('%s', (_, input, folded) => {
+    expect(foldedByOctets(input)).toBe(folded);
   });
 
   it('gives a shift the same UID on every export, distinct per shift and per tenant', () => {

@@ -1,7 +1,7 @@
 /**
  * The employee's released shifts as one iCalendar file, for the phone's own
- * calendar. Texts are escaped and folded by the generator; this module only
- * decides what goes into each event.
+ * calendar. Texts are escaped by the generator; this module decides what
+ * goes into each event and folds the lines.
  */
 import { createEvents, type EventAttributes } from 'ics';
 import type { AssignmentDto, ReleasedScheduleDto } from './types';
@@ -85,7 +85,41 @@ export function calendarOf(shifts: readonly ExportedShift[], tenant: string, tex
     { productId: 'employee-app/shift-plan', calName: texts.calendarName },
   );
   if (error || value === null) throw error ?? new Error('no calendar text');
-  return value;
+  return foldedByOctets(value);
+}
+
+/** UTF-8 length of one code point. */
+const octetsOf = (codePoint: number): number => (codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4);
+
+/**
+ * The text with every line at most 75 octets long, as iCalendar asks. The
+ * generator folds at 75 characters, which in German or Polish (two octets
+ * for "ä" or "ł") gives lines that strict calendar apps cut or refuse. A
+ * line is folded between characters, never inside one; the continuation
+ * starts with a space, which counts towards its 75.
+ */
+export function foldedByOctets(text: string): string {
+  const fold = (line: string): string => {
+    const parts: string[] = [];
+    let part = '';
+    let octets = 0;
+    let room = 75;
+    for (const character of line) {
+      const size = octetsOf(character.codePointAt(0) ?? 0);
+      if (octets + size > room) {
+        parts.push(part);
+        part = '';
+        octets = 0;
+        room = 74;
+      }
+      part += character;
+      octets += size;
+    }
+    parts.push(part);
+    return parts.join('\r\n ');
+  };
+  // Unfolded first: a generated line break followed by a space or tab is a fold.
+  return text.replace(/\r\n[ \t]/g, '').split('\r\n').map(fold).join('\r\n');
 }
 
 /** File name of an export: `shifts-<from>-<to>.ics` with local day keys. */

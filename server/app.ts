@@ -3,7 +3,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ViteDevServer } from 'vite';
 import { requireBodyTypes } from './bodyTypes';
 import { controlRoutes } from './control';
@@ -178,6 +178,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    const answer = await answerAfterFault(request, reply, payload);
+    // Logged before the answer goes out, so whoever has seen the answer
+    // finds its status in the log.
+    if (request.logEntry) request.logEntry.status = reply.statusCode;
+    return answer;
+  });
+
+  async function answerAfterFault(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
     const fault = request.afterFault;
     if (!fault) return payload;
     if (fault.kind === 'late') {
@@ -187,10 +195,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     const status = fault.status ?? 500;
     reply.code(status).type('application/json; charset=utf-8');
     return JSON.stringify(fault.body !== undefined ? fault.body : { status, message: 'Injected failure', stack: ['Injected failure'] });
-  });
+  }
 
+  // An answer that leaves without passing the hook above still gets its status.
   app.addHook('onResponse', async (request, reply) => {
-    if (request.logEntry) request.logEntry.status = reply.statusCode;
+    if (request.logEntry && request.logEntry.status === null) request.logEntry.status = reply.statusCode;
   });
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, request, reply) => {

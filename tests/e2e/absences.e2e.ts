@@ -71,7 +71,7 @@ test.describe('counts in the chosen language', () => {
 
       const yearQuery = await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS });
       expect(queryNumber(yearQuery, 'year')).toBe(2024);
-      expect((await service.waitForRequest({ method: 'GET', path: ABSENCES })).status).toBe(200);
+      expect((await service.waitForRequest({ method: 'GET', path: ABSENCES }, { answered: true })).status).toBe(200);
     });
   }
 });
@@ -208,7 +208,7 @@ test.describe('on 2 April', () => {
     await picker.locator('ion-picker-column-option', { hasText: '2025' }).click();
     await signedIn.locator('ion-popover').getByRole('button', { name: 'Done' }).click();
 
-    const yearQuery = await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS, query: { year: '2025' } });
+    const yearQuery = await service.waitForRequest({ method: 'GET', path: QUOTA_STATISTICS, query: { year: '2025' } }, { answered: true });
     expect(yearQuery.status).toBe(200);
     const list = await service.waitForRequest({ method: 'GET', path: ABSENCES });
     expect([queryNumber(list, 'startDate'), queryNumber(list, 'endDate')]).toEqual([

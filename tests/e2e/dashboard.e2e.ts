@@ -47,7 +47,7 @@ test.describe('dashboard counts in the chosen language', () => {
       await signedIn.goto('/dashboard');
       const vacation = dashboard(signedIn).getByTestId('vacation-card');
       for (const line of lines) await expect(vacation).toContainText(line);
-      const quota = await service.waitForRequest({ method: 'GET', path: QUOTA, query: { year: '2024' } });
+      const quota = await service.waitForRequest({ method: 'GET', path: QUOTA, query: { year: '2024' } }, { answered: true });
       expect(quota.status).toBe(200);
     });
   }

@@ -161,7 +161,7 @@ test.describe('a day', () => {
     await tuesday.getByText('8:00 AM - 12:00 PM').click();
     await tuesday.getByRole('button', { name: 'Delete', exact: true }).click();
 
-    const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.two.id}` });
+    const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.two.id}` }, { answered: true });
     expect(put.body).toEqual({ isAvailable: true, desiredTimeFrames: [WEEK_DAYS.two.desiredTimeFrames[1]] });
     await expect(tuesday).not.toContainText('8:00 AM - 12:00 PM');
     await expect(tuesday).toContainText('2:00 PM - 6:00 PM');
@@ -275,7 +275,7 @@ test.describe('a day', () => {
     await openWeek(signedIn);
     const friday = day(signedIn, 'Fri');
     await friday.getByRole('button', { name: 'Remove Wish' }).click();
-    const removal = await service.waitForRequest({ method: 'DELETE', path: `${AVAILABILITIES}/${WEEK_DAYS.free.id}` });
+    const removal = await service.waitForRequest({ method: 'DELETE', path: `${AVAILABILITIES}/${WEEK_DAYS.free.id}` }, { answered: true });
     expect(removal.status).toBe(200);
     await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2 });
     await expect(friday).not.toContainText('Family visit');

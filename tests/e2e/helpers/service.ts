@@ -134,14 +134,16 @@ export class ServiceControl {
 
   /**
    * Waits until a matching request is logged and gives the first one (or the
-   * `count`-th); fails with the log when none arrives in time.
+   * `count`-th); fails with the log when none arrives in time. A request is
+   * logged when it arrives, before it is answered: with `answered` the wait
+   * lasts until its status is logged too, for a test that reads it.
    */
-  async waitForRequest(filter: RequestFilter, options: { timeout?: number; count?: number } = {}): Promise<LoggedRequest> {
+  async waitForRequest(filter: RequestFilter, options: { timeout?: number; count?: number; answered?: boolean } = {}): Promise<LoggedRequest> {
     const deadline = Date.now() + (options.timeout ?? 5000);
     const count = options.count ?? 1;
     for (;;) {
       const found = await this.requests(filter);
-      if (found.length >= count) return found[count - 1];
+      if (found.length >= count && (!options.answered || found[count - 1].status !== null)) return found[count - 1];
       if (Date.now() > deadline) {
         throw new Error(
           `no ${count > 1 ? `${count}th ` : ''}request matching ${JSON.stringify(filter, (_k, v) => (v instanceof RegExp ? String(v) : v))}; logged:\n${describeRequests(await this.requests({ kind: 'all' }))}`,

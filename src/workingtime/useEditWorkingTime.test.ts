@@ -63,8 +63,10 @@ const api = vi.hoisted(() => ({ apiClient: {} as Record<string, Record<string, u
 vi.mock('@/api', () => api);
 const toast = vi.hoisted(() => ({ notifyError: vi.fn(async () => undefined), notifySuccess: vi.fn() }));
 vi.mock('@/shell/toast', () => toast);
-vi.mock('vue-i18n', () => ({ useI18n: () => ({ t: (key: string) => key }) }));
-vi.mock('@/shell/failureText', () => ({ failureText: (_error: unknown, t: (key: string) => string, key: string) => t(key) }));
+// The app's own catalogues and failure texts: a renamed or missing key shows
+// up here as the wrong message, not as a key that merely echoes back.
+const i18n = vi.hoisted(() => ({ global: null as unknown }));
+vi.mock('vue-i18n', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-i18n')>()), useI18n: () => i18n.global }));
 
 const userState = vi.hoisted(() => ({ holder: null as null | { user: unknown } }));
 vi.mock('@/shell/userStore', () => ({ useUserStore: () => userState.holder }));
@@ -74,6 +76,7 @@ vi.mock('./workingTimeStore', () => ({
   periodOfDayKey: (key: string) => ({ year: Number(key.slice(0, 4)), month: Number(key.slice(5, 7)) - 1 }),
 }));
 
+i18n.global = (await import('@/shell/i18n/testing')).createTestI18n().global;
 const { useEditWorkingTime } = await import('./useEditWorkingTime');
 
 const DAY = '2024-05-10';
@@ -212,7 +215,7 @@ describe('saving from the editor', () => {
     const { editor, goBack } = open();
     await editor.save();
     expect(calls).toEqual([]);
-    expect(toast.notifyError).toHaveBeenCalledWith('wt.edit.error-no-user');
+    expect(toast.notifyError).toHaveBeenCalledWith('An error occurred while trying to fetch user data');
     expect(goBack).not.toHaveBeenCalled();
     expect(editor.isLoading.value).toBe(false);
   });
@@ -227,7 +230,7 @@ describe('saving from the editor', () => {
     failNext.set('createMyRecordedAssignment', 2);
 
     await editor.save();
-    expect(toast.notifyError).toHaveBeenCalledWith('wt.edit.error-save');
+    expect(toast.notifyError).toHaveBeenCalledWith('An error occurred while trying to save your working times.');
     expect(reports.filter((event) => event.kind === 'exception')).toHaveLength(1);
     expect(goBack).not.toHaveBeenCalled();
     expect(editor.isLoading.value).toBe(false);
@@ -330,7 +333,7 @@ describe('deleting from the editor', () => {
     failNext.set('deleteMyRecordedAssignment', 2);
     const { editor, goBack } = open();
     await editor.deleteAllTimesForDay();
-    expect(toast.notifyError).toHaveBeenCalledWith('wt.edit.error-delete');
+    expect(toast.notifyError).toHaveBeenCalledWith('An error occurred while trying to delete your working times.');
     expect(goBack).not.toHaveBeenCalled();
     expect(editor.isLoading.value).toBe(false);
   });
@@ -380,7 +383,7 @@ describe('opening the editor by its address', () => {
     seed(recorded, { monthHeld: false, monthFails: true });
     const { editor, goBack } = open();
     await vi.waitFor(() => expect(editor.loadView.value).toBe('failed'));
-    expect(editor.loadFailedText.value).toBe('common.load-failed');
+    expect(editor.loadFailedText.value).toBe('Could not load the data.');
     await editor.save();
     await editor.deleteAllTimesForDay();
     expect(calls).toEqual([]);
@@ -409,7 +412,7 @@ describe('a save whose outcome is unknown', () => {
 
     await editor.save();
     expect(held.reads).toBe(1);
-    expect(toast.notifySuccess).toHaveBeenCalledWith('wt.edit.success');
+    expect(toast.notifySuccess).toHaveBeenCalledWith('Your working times have been saved.');
     expect(toast.notifyError).not.toHaveBeenCalled();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(heldDay()).toEqual(['07:00-12:00', '12:30-15:00']);
@@ -430,7 +433,7 @@ describe('a save whose outcome is unknown', () => {
     editor.hasFringeBenefitForDay.value = false;
 
     await editor.save();
-    expect(toast.notifyError).toHaveBeenCalledWith('wt.edit.error-save');
+    expect(toast.notifyError).toHaveBeenCalledWith('An error occurred while trying to save your working times.');
     expect(toast.notifySuccess).not.toHaveBeenCalled();
     expect(goBack).not.toHaveBeenCalled();
     expect(dayjs(editor.endDate.value).format('HH:mm')).toBe('15:30');
@@ -456,7 +459,7 @@ describe('a save whose outcome is unknown', () => {
     const { editor, goBack } = open();
 
     await editor.save();
-    expect(toast.notifyError).toHaveBeenCalledWith('wt.edit.error-save');
+    expect(toast.notifyError).toHaveBeenCalledWith('An error occurred while trying to save your working times.');
     expect(goBack).not.toHaveBeenCalled();
 
     held.readFails = false;

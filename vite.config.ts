@@ -48,9 +48,10 @@ export default defineConfig(({ mode }) => {
             { signedIn: true, paths: ['/', '/dashboard'], later: true, screens: ['src/shell/widgets/EaRingChart.vue'] },
           ],
           // The web build keeps what the app stores in the page's storage under
-          // this prefix (src/platform/keyValueStore.ts); "token" and "locale"
-          // are the app's keys (src/api/StorageService.ts, src/shell/i18n).
+          // this prefix (src/platform/keyValueStore.ts); "token", "user" and
+          // "locale" are the app's keys (src/api/StorageService.ts, src/shell/i18n).
           sessionKey: 'CapacitorStorage.token',
+          userKey: 'CapacitorStorage.user',
           localeKey: 'CapacitorStorage.locale',
           catalogues: 'src/locales/',
           fallbackLocale: 'en',

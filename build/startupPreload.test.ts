@@ -91,6 +91,7 @@ const CHOICES: StartChoiceOptions = {
     { signedIn: true, paths: ['/', '/dashboard'], later: true, screens: ['src/dashboard/DashboardPage.vue'] },
   ],
   sessionKey: 'CapacitorStorage.token',
+  userKey: 'CapacitorStorage.user',
   localeKey: 'CapacitorStorage.locale',
   catalogues: 'src/locales/',
   fallbackLocale: 'en',
@@ -162,7 +163,9 @@ function runScript(plan: StartPlan, page: { stored?: Record<string, string>; pat
 
 describe('startupScript', () => {
   const { missing: _missing, ...plan } = startPlan(BUNDLE, CHOICES, { scripts: [], styles: [] });
-  const SESSION = { 'CapacitorStorage.token': '{"accessToken":"never read"}' };
+  // The script runs on the real clock; the session runs out a day from now.
+  const record = (refreshTokenExpiration: unknown) => JSON.stringify({ accessToken: 'a', refreshToken: 'r', refreshTokenExpiration });
+  const SESSION = { 'CapacitorStorage.token': record(Date.now() + 86_400_000), 'CapacitorStorage.user': '{"email":"e@x"}' };
 
   const LOGIN = 'modulepreload /assets/LoginPage.js';
   const CLIENT = 'modulepreload /assets/client.js';
@@ -170,6 +173,9 @@ describe('startupScript', () => {
     ['no session: the login form, with the device language', {}, ['modulepreload /assets/en.js', 'stylesheet /assets/LoginPage.css', LOGIN], [CLIENT]],
     ['unreadable storage counts as no session', { storageFails: true }, ['modulepreload /assets/en.js', LOGIN], [CLIENT]],
     ['a session at the start address: client, then the dashboard at low priority', { stored: SESSION, path: '/dashboard' }, ['modulepreload /assets/en.js', CLIENT, 'modulepreload /assets/DashboardPage.js (low)'], [LOGIN]],
+    ['a run-out refresh token counts as no session', { stored: { ...SESSION, 'CapacitorStorage.token': record(Date.now() - 1000) }, path: '/dashboard' }, [LOGIN], [CLIENT]],
+    ['a token without a stored profile counts as no session', { stored: { 'CapacitorStorage.token': SESSION['CapacitorStorage.token'] } }, [LOGIN], [CLIENT]],
+    ['a damaged token record counts as no session', { stored: { ...SESSION, 'CapacitorStorage.token': '{not json' } }, [LOGIN], [CLIENT]],
     ['a session elsewhere: the client only', { stored: SESSION, path: '/my-shift-plan' }, ['modulepreload /assets/en.js', CLIENT], [LOGIN, 'modulepreload /assets/DashboardPage.js (low)']],
     ['a device language with a catalogue', { language: 'de-AT' }, ['modulepreload /assets/de.js'], ['modulepreload /assets/en.js']],
     ['a device language without one falls back', { language: 'fr-FR' }, ['modulepreload /assets/en.js'], []],

@@ -47,8 +47,10 @@ export interface StartChoice {
 export interface StartChoiceOptions {
   root: string;
   starts: StartChoice[];
-  /** The page's storage key whose presence means a stored session (the web build keeps the token there). */
+  /** The page's storage key of the token record (the web build keeps it there). */
   sessionKey: string;
+  /** The page's storage key of the cached profile; without one start-up counts nobody as signed in. */
+  userKey: string;
   /** The page's storage key of the chosen language. */
   localeKey: string;
   /** Folder of the catalogues, one module per language ("src/locales/"). */
@@ -60,6 +62,7 @@ export interface StartChoiceOptions {
 /** What the page's start-up script chooses from, with addresses as the page asks for them. */
 export interface StartPlan {
   sessionKey: string;
+  userKey: string;
   localeKey: string;
   fallbackLocale: string;
   catalogues: Record<string, string>;
@@ -166,7 +169,7 @@ export function startPlan(
     if (match) catalogues[match[1]] = base + chunk.fileName;
   }
   if (!catalogues[options.fallbackLocale]) missing.push(`${folder}${options.fallbackLocale}.json`);
-  return { sessionKey: options.sessionKey, localeKey: options.localeKey, fallbackLocale: options.fallbackLocale, catalogues, starts, missing };
+  return { sessionKey: options.sessionKey, userKey: options.userKey, localeKey: options.localeKey, fallbackLocale: options.fallbackLocale, catalogues, starts, missing };
 }
 
 const PLAN_MARK = '/*start-plan*/';
@@ -175,26 +178,31 @@ const PLAN_MARK = '/*start-plan*/';
  * The page's start-up script: it runs while the page is parsed, before any
  * module, and asks at once for what this start will need: the screens
  * behind sign-in when a session is stored, the login form when none is, and
- * the catalogues of the device's and the chosen language. It only looks
- * whether a session is stored; it never reads one. Behind sign-in it also
- * builds a first date and number formatter while the scripts are loading.
+ * the catalogues of the device's and the chosen language. A session counts
+ * as start-up counts it: a profile is stored and the token record's refresh
+ * token has not run out (an expired one starts on the login form). Only the
+ * record's expiry is looked at; nothing of it is kept or written anywhere.
+ * Behind sign-in it also builds a first date and number formatter while the
+ * scripts are loading.
  */
 export function startupScript(plan: StartPlan): string {
   return (
-    `(function(){var p=${PLAN_MARK}${JSON.stringify(plan)}${PLAN_MARK};var s=null,l=null;` +
-    'try{s=localStorage.getItem(p.sessionKey);l=localStorage.getItem(p.localeKey)}catch(e){}' +
+    `(function(){var p=${PLAN_MARK}${JSON.stringify(plan)}${PLAN_MARK};var s=false,l=null;` +
+    'try{l=localStorage.getItem(p.localeKey);var r=localStorage.getItem(p.sessionKey);' +
+    'if(r!==null&&localStorage.getItem(p.userKey)!==null){var x=JSON.parse(r);' +
+    's=!!x&&!!x.refreshToken&&!!x.refreshTokenExpiration&&x.refreshTokenExpiration>Date.now()}}catch(e){}' +
     'var seen={},h=document.head,own=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};' +
     "function add(r,u,low){if(!u||own(seen,u))return;seen[u]=1;var k=document.createElement('link');k.rel=r;k.crossOrigin='';if(low)k.fetchPriority='low';k.href=u;h.appendChild(k)}" +
     "var d=(navigator.language||'').split('-')[0].toLowerCase();" +
     "add('modulepreload',own(p.catalogues,d)?p.catalogues[d]:p.catalogues[p.fallbackLocale]);" +
     "if(l&&own(p.catalogues,l))add('modulepreload',p.catalogues[l]);" +
-    'p.starts.forEach(function(t){if(t.signedIn!==(s!==null)||(t.paths&&t.paths.indexOf(location.pathname)<0))return;' +
+    'p.starts.forEach(function(t){if(t.signedIn!==s||(t.paths&&t.paths.indexOf(location.pathname)<0))return;' +
     "t.styles.forEach(function(u){add('stylesheet',u)});t.scripts.forEach(function(u){add('modulepreload',u,t.later)})});" +
     // The first date and number formatter a page builds costs far more than
     // any later one (the engine loads the language's patterns then), and a
     // screen behind sign-in formats both at once. Built here, right after
     // the page is parsed, that happens while the page waits for its scripts.
-    "if(s!==null)setTimeout(function(){try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
+    "if(s)setTimeout(function(){try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
     "new Intl.DateTimeFormat(c,{weekday:'long'}).format(0);new Intl.NumberFormat(c,{maximumFractionDigits:2}).format(0)}catch(e){}},0)})();"
   );
 }

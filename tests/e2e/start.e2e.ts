@@ -55,6 +55,23 @@ test.describe('start-up script', () => {
     expect(Math.abs(Date.parse(rights.at) - Date.parse(me.at))).toBeLessThan(1000);
   });
 
+  test('a stored session whose refresh token has run out starts like a signed-out one: the login form, not the dashboard', async ({ signedIn }) => {
+    // Runs after the sign-in's seeding, on the first page only.
+    await signedIn.addInitScript(() => {
+      if (window.sessionStorage.getItem('e2e.expired')) return;
+      const record = JSON.parse(window.localStorage.getItem('CapacitorStorage.token') ?? '{}') as Record<string, unknown>;
+      window.localStorage.setItem('CapacitorStorage.token', JSON.stringify({ ...record, refreshTokenExpiration: Date.now() - 60_000 }));
+      window.sessionStorage.setItem('e2e.expired', '1');
+    });
+    const seen = await watch(signedIn);
+    await signedIn.goto('/dashboard');
+    await expect(signedIn).toHaveURL(/\/login$/);
+    await expect(signedIn.getByLabel('Tenant')).toBeVisible();
+    expect(await seen.refused()).toEqual([]);
+    expect(seen.scripts.some((path) => /\/LoginPage-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(seen.scripts.some((path) => /\/(DashboardPage|EaRingChart)-[\w-]+\.js$/.test(path))).toBe(false);
+  });
+
   test('signed out: allowed by the policy, it asks for the login form and the catalogue, and nothing behind sign-in', async ({ page }) => {
     const seen = await watch(page);
     await page.goto('/login');

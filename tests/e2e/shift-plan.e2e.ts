@@ -456,6 +456,18 @@ test.describe('my shift plan: add to calendar', () => {
     });
   });
 
+  test('while the plan is still on its way the export waits for it instead of saying the file could not be made', async ({ signedIn, service }) => {
+    await service.slowNext(ASSIGNMENTS, 1500, { method: 'GET' });
+    await signedIn.goto('/my-shift-plan');
+    const button = signedIn.getByRole('button', { name: 'Add to calendar' });
+    await expect(button).toBeVisible();
+    await expect(button).toBeDisabled();
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    await expect(button).toBeEnabled();
+    const { events } = await exportCalendar(signedIn);
+    expect(described(events)).toEqual(EXPECTED.map(({ id: _id, ...event }) => event));
+  });
+
   test('after a failed plan load the export says it could not be made, not that nothing is planned', async ({ signedIn, service }) => {
     const downloads: string[] = [];
     signedIn.on('download', (download) => downloads.push(download.suggestedFilename()));

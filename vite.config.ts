@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
           // The web build keeps what the app stores in the page's storage under
           // this prefix (src/platform/keyValueStore.ts); "token", "user" and
           // "locale" are the app's keys (src/api/StorageService.ts, src/shell/i18n).
+          // The script counts a session as TokenStore.isAuthenticated does
+          // (a stored profile, a refresh token not run out): change both together.
           sessionKey: 'CapacitorStorage.token',
           userKey: 'CapacitorStorage.user',
           localeKey: 'CapacitorStorage.locale',

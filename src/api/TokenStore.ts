@@ -105,6 +105,8 @@ export class TokenStore {
     return hasValidRefreshToken(await this.getToken());
   }
 
+  // The page's start-up script (build/startupPreload.ts) applies the same rule
+  // before any module runs; a change here belongs there too.
   async isAuthenticated(): Promise<boolean> {
     const user = await this.getUser();
     if (user === undefined || user === null) return false;

@@ -168,7 +168,6 @@ describe('AbsencesStore', () => {
   it.each<[string, keyof typeof api.absences, (store: ReturnType<typeof useAbsencesStore>) => Promise<unknown>, unknown]>([
     ['a list read that answered text', 'getMyAbsences', (store) => store.readAbsences(new Date(2024, 0, 1), new Date(2025, 0, 1)), 'OK'],
     ['a create that answered text', 'createMyAbsence', (store) => store.createNewAbsence({} as CreateAbsenceDto), '<html>proxy</html>'],
-    ['a create that answered one record', 'createMyAbsence', (store) => store.createNewAbsence({} as CreateAbsenceDto), { id: 'x' }],
     ['a quota that answered a list', 'employeeAbsenceControllerQuotaStatistics', (store) => store.fetchAbsenceQuota(2024), []],
     ['a simulation that answered text', 'simulateMyUnpaidAndBlockedDays', (store) => store.getUnpaidAndBlockedDays(new Date(), new Date(), 'vacation' as never), 'OK'],
     ['a delete that answered a proxy page', 'deleteMyAbsence', (store) => store.deleteAbsence('march'), '<html>proxy</html>'],
@@ -176,6 +175,17 @@ describe('AbsencesStore', () => {
     const store = await storeHolding([MARCH]);
     api.absences[operation].mockResolvedValueOnce(answer);
     await expect(call(store)).rejects.toSatisfy(isUnexpectedAnswer);
+    expect(store.absences.map((a) => a.id)).toEqual(['march']);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['an empty list', []],
+    ['a record that is no absence', { id: 'x' }],
+  ])('a create answered with %s resolves undefined and adds nothing', async (_, answer) => {
+    const store = await storeHolding([MARCH]);
+    api.absences.createMyAbsence.mockResolvedValueOnce(answer);
+    await expect(store.createNewAbsence({} as CreateAbsenceDto)).resolves.toBeUndefined();
     expect(store.absences.map((a) => a.id)).toEqual(['march']);
   });
 

@@ -75,9 +75,10 @@ export const useAbsencesStore = defineStore('absences', () => {
     return apiClient.absences.employeeAbsenceControllerQuotaStatistics({ year });
   }
 
-  async function createNewAbsence(body: CreateAbsenceDto): Promise<AbsenceDto[]> {
+  /** The absences the service created, or undefined when its answer did not show them (the caller reads back). */
+  async function createNewAbsence(body: CreateAbsenceDto): Promise<AbsenceDto[] | undefined> {
     const created = await apiClient.absences.createMyAbsence({ body });
-    absences.value.push(...created);
+    if (created) absences.value.push(...created);
     return created;
   }
 

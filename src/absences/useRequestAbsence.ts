@@ -8,6 +8,7 @@
 import { computed, reactive, ref, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { apiClient } from '@/api';
+import { UnexpectedAnswer } from '@/api/failures';
 import type { AbsenceType } from '@/api/enums';
 import { errorReporting, log } from '@/platform';
 import { failureText, reportFailure } from '@/shell/failureText';
@@ -137,10 +138,17 @@ export function useRequestAbsence(options: RequestAbsenceOptions) {
   // Compensations are absences too, so one re-read of the range tells whether
   // either kind of request was stored.
   const sender = createAbsenceSender({
-    post: (body) =>
-      body.absenceType === WORKING_TIME_COMPENSATION
-        ? apiClient.workingTimeAccount.createWorkingTimeCompensation({ body })
-        : absencesStore.createNewAbsence(body),
+    post: async (body) => {
+      const compensation = body.absenceType === WORKING_TIME_COMPENSATION;
+      const created = compensation
+        ? await apiClient.workingTimeAccount.createWorkingTimeCompensation({ body })
+        : await absencesStore.createNewAbsence(body);
+      // An answer that does not show the absences is no confirmation: the sender reads the range back.
+      if (!created) {
+        throw new UnexpectedAnswer(compensation ? 'createWorkingTimeCompensation' : 'createMyAbsence', 200, 'the answer does not show what was created');
+      }
+      return created;
+    },
     reread: (from, to) => absencesStore.readAbsences(from, to),
   });
 

@@ -76,13 +76,16 @@ function without(body: unknown, path: (string | number)[]): unknown {
 }
 
 /** Bad answers, each applied to every operation it concerns. */
+const isRead = (sample: SampleAnswer): boolean => sample.kind === 'record' || sample.kind === 'list';
 const badAnswers: [string, (sample: SampleAnswer) => Answer[]][] = [
   ['an HTML page on 200', () => [{ text: HTML }]],
+  ['an HTML page without a doctype', () => [{ text: '  <html><body>Service unavailable</body></html>' }]],
   ['a list where a record is due', (sample) => (sample.kind === 'record' ? [{ body: [sample.body] }] : [])],
   ['a record where a list is due', (sample) => (sample.kind === 'list' ? [{ body: { items: sample.body } }] : [])],
-  ['null where a record or list is due', (sample) => (sample.kind === 'acknowledgement' ? [] : [{ body: null }])],
-  ['an empty body where a record or list is due', (sample) => (sample.kind === 'acknowledgement' ? [] : [{ text: '' }])],
-  ['a member the screens need left out', (sample) => sample.required.map((path) => ({ body: without(sample.body, path) }))],
+  ['null where a record or list is due', (sample) => (isRead(sample) ? [{ body: null }] : [])],
+  ['an empty body where a record or list is due', (sample) => (isRead(sample) ? [{ text: '' }] : [])],
+  ['"OK" where a record or list is due', (sample) => (isRead(sample) ? [{ text: 'OK' }] : [])],
+  ['a member the screens need left out', (sample) => (isRead(sample) ? sample.required.map((path) => ({ body: without(sample.body, path) })) : [])],
 ];
 
 const badCases = sampleAnswers.flatMap((sample) =>
@@ -169,12 +172,37 @@ describe('answers that keep the promise', () => {
     expect(month.groupedAssignmentsByDay['2024-04-02'].recordedAssignments[0].startDate).toEqual(new Date(Date.UTC(2024, 3, 2, 6)));
   });
 
+  // A create's answer is not settled: what does not show the stored record is
+  // neither a failure nor a confirmation, and the caller reads back.
+  const unshowing = (sample: SampleAnswer): [string, Answer][] => [
+    ['an empty 201', { status: 201, text: '' }],
+    ['no content (204)', { status: 204, text: '' }],
+    ['"OK"', { text: 'OK' }],
+    ['an empty record', { body: {} }],
+    ['an empty list', { body: [] }],
+    ['null', { body: null }],
+    ...sample.required.map((path): [string, Answer] => [`the record without ${path.join('.')}`, { body: without(sample.body, path) }]),
+  ];
+  const creations = sampleAnswers.filter((sample) => sample.kind === 'creation');
+  it.each(creations.flatMap((sample) => unshowing(sample).map(([name, answer]) => [sample.operation, name, sample, answer] as const)))(
+    '%s answered with %s resolves undefined',
+    async (_operation, _name, sample, answer) => {
+      const api = signedInClient();
+      server.handle(() => answer);
+      await expect(sample.call(api)).resolves.toBeUndefined();
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
   it.each([
     ['no content (204)', { status: 204, text: '' }],
     ['an empty 200', { text: '' }],
     ['an empty record', { body: {} }],
     ['the record it changed', { body: { id: 'abs-1', state: 'markedForDeletion' } }],
     ['a line break only', { text: '\n' }],
+    ['the two letters OK', { text: 'OK' }],
+    ['a short sentence', { text: 'Deleted.' }],
+    ['a JSON list', { body: [] }],
   ])('a write whose answer nobody reads succeeds with %s', async (_name, answer) => {
     const writes = sampleAnswers.filter((sample) => sample.kind === 'acknowledgement');
     const api = signedInClient();

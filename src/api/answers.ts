@@ -44,6 +44,18 @@ function firstProblem(schema: Schema, body: unknown): string | undefined {
   return `${where}: expected ${issue.type === 'custom' ? issue.message : (issue.expected ?? issue.type)}`;
 }
 
+/**
+ * A page of markup where the service's answer belongs: a proxy's, a
+ * gateway's or a captive portal's, sent with a success status. The request
+ * most likely never reached the service.
+ */
+function isMarkup(body: string): boolean {
+  return /^\s*</.test(body);
+}
+
+/** The longest text taken as a plain acknowledgement ("OK", "Deleted"); a longer one is a page. */
+const SHORT_TEXT = 200;
+
 /** The decoder leaves a body that is not JSON as text; an answer of text is never a record. */
 function textProblem(body: unknown): string | undefined {
   return typeof body === 'string' ? 'the body is not JSON' : undefined;
@@ -54,17 +66,34 @@ function answerOf<T>(operation: string, schema: Schema): AnswerCheck<T> {
   return { operation, problemWith: (body) => textProblem(body) ?? firstProblem(schema, body) };
 }
 
-/**
- * A write whose answer nobody reads: an empty body (a 204 included) or any
- * JSON is fine. Text that is not JSON is not: it is a proxy's or gateway's
- * page, and the write most likely never reached the service.
- */
-function acknowledgement(operation: string): AnswerCheck<void> {
-  return {
-    operation,
-    problemWith: (body) => (typeof body === 'string' && body.trim() !== '' ? 'the body is not JSON' : undefined),
-  };
+/** Text that cannot be a write's own answer; an empty body, JSON and a short plain text all can. */
+function writeAnswerProblem(body: unknown): string | undefined {
+  if (typeof body !== 'string') return undefined;
+  if (isMarkup(body)) return 'a markup page, not the service\'s answer';
+  if (body.length > SHORT_TEXT) return 'a long text, not an acknowledgement';
+  return undefined;
 }
+
+/** A write whose answer nobody reads: an empty body (a 204 included), any JSON, or a short text such as "OK". */
+function acknowledgement(operation: string): AnswerCheck<void> {
+  return { operation, problemWith: writeAnswerProblem, yields: () => undefined };
+}
+
+/**
+ * A create or update whose answer may show what the service stored. When it
+ * does not (an empty body, "OK", {}, [], a record without id), that is no
+ * failure, and no confirmation either: the caller gets undefined and reads
+ * back what the service holds.
+ */
+function creation<T>(operation: string, shows: (body: unknown) => T | undefined): AnswerCheck<T | undefined> {
+  return { operation, problemWith: writeAnswerProblem, yields: shows };
+}
+
+/** The body itself when it matches `schema`. */
+const showing =
+  <T>(schema: Schema) =>
+  (body: unknown): T | undefined =>
+    v.is(schema, body) ? (body as T) : undefined;
 
 const text = v.string();
 const optionalText = v.nullish(v.string());
@@ -148,6 +177,12 @@ const quotaStatistics = record({
   quotas: v.nullish(v.array(record({ expired: optionalFlag, remaining: number, to: date }))),
   detailedAbsenceStatistics: v.nullish(v.record(v.string(), number)),
 });
+/** The absences a request created: the promised list, or one record on its own; an empty list shows nothing. */
+function createdAbsences(body: unknown): AbsenceDto[] | undefined {
+  if (v.is(absence, body)) return [body as unknown as AbsenceDto];
+  if (Array.isArray(body) && body.length > 0 && v.is(v.array(absence), body)) return body as unknown as AbsenceDto[];
+  return undefined;
+}
 const simulatedDay = record({ date, isPaid: optionalFlag, isMandatory: optionalFlag });
 
 const timeFrame = record({ id: v.nullish(identifier), startDate: date, endDate: date, isAvailable: optionalFlag });
@@ -204,7 +239,7 @@ const workingTimeStatistics = record({
 const fixedWorkingDay = record({ businessDay: date, holidayName: optionalText, workingHours: number });
 const dayException = record({ _id: text, day: date });
 // The editor keeps the id of what it created, to undo it on a retry.
-const created = record({ _id: text });
+const created = record({ _id: v.pipe(text, v.minLength(1)) });
 
 // Every member of the account may be missing; the page counts a missing list as empty.
 const workingTimeAccount = record({
@@ -235,12 +270,12 @@ export const answers = {
   removeInterestInAssignment: acknowledgement('removeInterestInAssignment'),
   // availabilities
   getDesiredAvailabilities: answerOf<DesiredAvailabilityDto[]>('getDesiredAvailabilities', v.array(availabilityDay)),
-  createDesiredAvailability: answerOf<DesiredAvailabilityDto>('createDesiredAvailability', storedAvailability),
-  updateOwnDesiredAvailabilities: answerOf<DesiredAvailabilityDto>('updateOwnDesiredAvailabilities', storedAvailability),
+  createDesiredAvailability: creation('createDesiredAvailability', showing<DesiredAvailabilityDto>(storedAvailability)),
+  updateOwnDesiredAvailabilities: creation('updateOwnDesiredAvailabilities', showing<DesiredAvailabilityDto>(storedAvailability)),
   deleteDesiredAvailability: acknowledgement('deleteDesiredAvailability'),
   // absences
   getMyAbsences: answerOf<AbsenceDto[]>('getMyAbsences', v.array(absence)),
-  createMyAbsence: answerOf<AbsenceDto[]>('createMyAbsence', v.array(absence)),
+  createMyAbsence: creation('createMyAbsence', createdAbsences),
   simulateMyUnpaidAndBlockedDays: answerOf<SimulatedAbsenceDayDto[]>('simulateMyUnpaidAndBlockedDays', v.array(simulatedDay)),
   deleteMyAbsence: acknowledgement('deleteMyAbsence'),
   employeeAbsenceControllerQuotaStatistics: answerOf<AbsenceQuotaStatisticsDto>('employeeAbsenceControllerQuotaStatistics', quotaStatistics),
@@ -251,22 +286,22 @@ export const answers = {
   getDocumentUrl: answerOf<DocumentUrlDto>('getDocumentUrl', documentUrl),
   // workingTimes
   getWorkingTimes: answerOf<MonthWorkingTimesDto>('getWorkingTimes', monthWorkingTimes),
-  createMyRecordedAssignment: answerOf<Pick<RecordedAssignmentDto, '_id'>>('createMyRecordedAssignment', created),
+  createMyRecordedAssignment: creation('createMyRecordedAssignment', showing<Pick<RecordedAssignmentDto, '_id'>>(created)),
   deleteMyRecordedAssignment: acknowledgement('deleteMyRecordedAssignment'),
   getWorkingTimeStatistics: answerOf<WorkingTimeStatisticsDto>('getWorkingTimeStatistics', workingTimeStatistics),
   getFixedWorkingDaysOnHolidays: answerOf<FixedWorkingDayOnHolidayDto[]>('getFixedWorkingDaysOnHolidays', v.array(fixedWorkingDay)),
   // workingTimeAccount
   getWorkingTimeAccount: answerOf<WorkingTimeAccountDto>('getWorkingTimeAccount', workingTimeAccount),
-  createWorkingTimeCompensation: answerOf<AbsenceDto[]>('createWorkingTimeCompensation', v.array(absence)),
+  createWorkingTimeCompensation: creation('createWorkingTimeCompensation', createdAbsences),
   // changingClothesTime
   getChangingClothesTimeExceptionsForDateRange: answerOf<ChangingClothesTimeExceptionDto[]>(
     'getChangingClothesTimeExceptionsForDateRange',
     v.array(dayException),
   ),
-  createChangingClothesTimeException: answerOf<Pick<ChangingClothesTimeExceptionDto, '_id'>>('createChangingClothesTimeException', created),
+  createChangingClothesTimeException: creation('createChangingClothesTimeException', showing<Pick<ChangingClothesTimeExceptionDto, '_id'>>(created)),
   deleteChangingClothesTimeException: acknowledgement('deleteChangingClothesTimeException'),
   // fringeBenefit
   getFringeBenefitExceptionsForDateRange: answerOf<FringeBenefitExceptionDto[]>('getFringeBenefitExceptionsForDateRange', v.array(dayException)),
-  createFringeBenefitException: answerOf<Pick<FringeBenefitExceptionDto, '_id'>>('createFringeBenefitException', created),
+  createFringeBenefitException: creation('createFringeBenefitException', showing<Pick<FringeBenefitExceptionDto, '_id'>>(created)),
   deleteFringeBenefitException: acknowledgement('deleteFringeBenefitException'),
 } satisfies Record<string, AnswerCheck<unknown>>;

@@ -8,16 +8,18 @@
  */
 import { answers } from './answers';
 import { UnexpectedAnswer } from './failures';
+import type { AnswerCheck } from './request';
 
 export type OperationName = keyof typeof answers;
 
 type Operation = (...args: never[]) => unknown;
 
-/** Runs the answer check of `operation` on `body`: the body when it passes, else the boundary's failure. */
+/** Runs the answer check of `operation` on `body`: what the caller gets when it passes, else the boundary's failure. */
 export function checkedAnswer<T>(operation: OperationName, body: T): T {
-  const problem = answers[operation].problemWith(body);
+  const check: AnswerCheck<unknown> = answers[operation];
+  const problem = check.problemWith(body);
   if (problem !== undefined) throw new UnexpectedAnswer(operation, 200, problem);
-  return body;
+  return check.yields ? (check.yields(body) as T) : body;
 }
 
 /**

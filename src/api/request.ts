@@ -71,6 +71,12 @@ export interface AnswerCheck<T> {
    * ends up in error reports.
    */
   problemWith(body: unknown): string | undefined;
+  /**
+   * What the caller gets from an accepted body; without it, the body as
+   * decoded. Creates use it to hand on undefined for an answer that does not
+   * show what was created.
+   */
+  yields?(body: unknown): T;
   /** Never set; carries the answer's type. */
   readonly answer?: T;
 }
@@ -89,7 +95,7 @@ export async function sendRequest<T>(settings: AxiosRequestConfig, check?: Answe
   const response = await transport.request<T>(settings);
   const problem = check?.problemWith(response.data);
   if (check && problem !== undefined) throw new UnexpectedAnswer(check.operation, response.status, problem);
-  return response.data;
+  return check?.yields ? check.yields(response.data) : response.data;
 }
 
 /** Query record without the members that have no value (they are left out of the query string). */

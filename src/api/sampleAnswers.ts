@@ -7,7 +7,8 @@
 import type { ApiClient } from './ApiClient';
 import { AbsenceState, AbsenceType } from './enums';
 
-export type AnswerKind = 'record' | 'list' | 'acknowledgement';
+/** `creation`: a write whose answer, when it shows what was stored, is handed on; any other JSON or short text yields undefined. */
+export type AnswerKind = 'record' | 'list' | 'acknowledgement' | 'creation';
 type Path = (string | number)[];
 
 export interface SampleAnswer {
@@ -171,7 +172,7 @@ export const sampleAnswers: SampleAnswer[] = [
     method: 'POST',
     path: exact(`${API}/availabilities/desired`),
     call: (api) => api.availabilities.createDesiredAvailability({ body: { date: 'Mon May 13 2024 00:00:00 GMT+0200', isAvailable: true, desiredTimeFrames: [] } }),
-    kind: 'record',
+    kind: 'creation',
     body: availability,
     required: [['id'], ['date']],
   },
@@ -180,7 +181,7 @@ export const sampleAnswers: SampleAnswer[] = [
     method: 'PUT',
     path: /\/availabilities\/desired\/[^/]+$/,
     call: (api) => api.availabilities.updateOwnDesiredAvailabilities({ id: 'av-2024-05-13', body: { isAvailable: true, desiredTimeFrames: [] } }),
-    kind: 'record',
+    kind: 'creation',
     body: { ...availability, reason: 'Kita' },
     required: [['id'], ['desiredTimeFrames', 0, 'endDate']],
   },
@@ -199,7 +200,7 @@ export const sampleAnswers: SampleAnswer[] = [
     method: 'POST',
     path: exact(`${API}/absences`),
     call: (api) => api.absences.createMyAbsence({ body: newAbsence(AbsenceType.vacation) }),
-    kind: 'list',
+    kind: 'creation',
     body: [absence],
     required: [[0, 'id'], [0, 'to']],
   },
@@ -286,7 +287,7 @@ export const sampleAnswers: SampleAnswer[] = [
     call: (api) => api.workingTimes.createMyRecordedAssignment({
         body: { startTime: new Date(recorded.startDate), endTime: new Date(recorded.endDate), employee: 'employee-1', recordedInStructureNode: 'node-mitte', businessDay: new Date(at('2024-04-02')) },
       }),
-    kind: 'record',
+    kind: 'creation',
     body: recorded,
     required: [['_id']],
   },
@@ -331,7 +332,7 @@ export const sampleAnswers: SampleAnswer[] = [
     method: 'POST',
     path: /\/workingTimeAccount\/createWorkingTimeCompensation$/,
     call: (api) => api.workingTimeAccount.createWorkingTimeCompensation({ body: newAbsence(AbsenceType.workingTimeCompensation) }),
-    kind: 'list',
+    kind: 'creation',
     body: [{ ...absence, absenceType: 'workingTimeCompensation' }],
     required: [[0, 'id']],
   },
@@ -349,7 +350,7 @@ export const sampleAnswers: SampleAnswer[] = [
     method: 'POST',
     path: exact(`${API}/changing_clothes_time`),
     call: (api) => api.changingClothesTime.createChangingClothesTimeException({ body: { day: DAY, employeeId: 'employee-1', structureNodeId: 'node-mitte' } }),
-    kind: 'record',
+    kind: 'creation',
     body: dayException,
     required: [['_id']],
   },
@@ -368,7 +369,7 @@ export const sampleAnswers: SampleAnswer[] = [
     method: 'POST',
     path: exact(`${API}/fringe_benefit`),
     call: (api) => api.fringeBenefit.createFringeBenefitException({ body: { day: DAY, employee: 'employee-1', structureNode: 'node-mitte' } }),
-    kind: 'record',
+    kind: 'creation',
     body: { ...dayException, _id: 'fbe-1' },
     required: [['_id']],
   },

@@ -20,9 +20,16 @@ export async function readDay(date: Date): Promise<DesiredAvailabilityDto> {
   return day;
 }
 
-export function sendWrite(write: AvailabilityWrite): Promise<DesiredAvailabilityDto> {
-  if (write.kind === 'update') return apiClient.availabilities.updateOwnDesiredAvailabilities({ id: write.id, body: write.body });
-  return apiClient.availabilities.createDesiredAvailability({ body: write.body });
+export async function sendWrite(write: AvailabilityWrite): Promise<DesiredAvailabilityDto> {
+  const stored =
+    write.kind === 'update'
+      ? await apiClient.availabilities.updateOwnDesiredAvailabilities({ id: write.id, body: write.body })
+      : await apiClient.availabilities.createDesiredAvailability({ body: write.body });
+  // An answer that does not show the stored day confirms nothing: the outcome is read back.
+  if (!stored) {
+    throw new UnexpectedAnswer(write.kind === 'update' ? 'updateOwnDesiredAvailabilities' : 'createDesiredAvailability', 200, 'the answer does not show the stored day');
+  }
+  return stored;
 }
 
 export async function removeDay(id: string): Promise<void> {

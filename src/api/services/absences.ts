@@ -15,8 +15,11 @@ export const absences = {
   getMyAbsences(params: AbsenceRange, options?: RequestOptions): Promise<AbsenceDto[]> {
     return getRequest(answers.getMyAbsences, BASE, { startDate: params.startDate, endDate: params.endDate }, options);
   },
-  /** Answers the absences it created (a range across New Year may become two). */
-  createMyAbsence(params: { body: CreateAbsenceDto }, options?: RequestOptions): Promise<AbsenceDto[]> {
+  /**
+   * Answers the absences it created (a range across New Year may become two),
+   * or undefined when the answer does not show them.
+   */
+  createMyAbsence(params: { body: CreateAbsenceDto }, options?: RequestOptions): Promise<AbsenceDto[] | undefined> {
     return bodyRequest(answers.createMyAbsence, 'post', BASE, params.body, options);
   },
   simulateMyUnpaidAndBlockedDays(

@@ -9,12 +9,15 @@ export const availabilities = {
   getDesiredAvailabilities(params: EpochRange, options?: RequestOptions): Promise<DesiredAvailabilityDto[]> {
     return getRequest(answers.getDesiredAvailabilities, BASE, { to: params.to, from: params.from }, options);
   },
-  /** Answers the stored record. */
-  createDesiredAvailability(params: { body: DesiredAvailabilityCreateBody }, options?: RequestOptions): Promise<DesiredAvailabilityDto> {
+  /** Answers the stored record, or undefined when the answer does not show it. */
+  createDesiredAvailability(params: { body: DesiredAvailabilityCreateBody }, options?: RequestOptions): Promise<DesiredAvailabilityDto | undefined> {
     return bodyRequest(answers.createDesiredAvailability, 'post', BASE, params.body, options);
   },
-  /** Answers the stored record. */
-  updateOwnDesiredAvailabilities(params: { id: PathValue; body: DesiredAvailabilityUpdateBody }, options?: RequestOptions): Promise<DesiredAvailabilityDto> {
+  /** Answers the stored record, or undefined when the answer does not show it. */
+  updateOwnDesiredAvailabilities(
+    params: { id: PathValue; body: DesiredAvailabilityUpdateBody },
+    options?: RequestOptions,
+  ): Promise<DesiredAvailabilityDto | undefined> {
     return bodyRequest(answers.updateOwnDesiredAvailabilities, 'put', `${BASE}/{id}`, params.body, options, params);
   },
   deleteDesiredAvailability(params: { id: PathValue }, options?: RequestOptions): Promise<void> {

@@ -8,7 +8,8 @@ export const changingClothesTime = {
   getChangingClothesTimeExceptionsForDateRange(params: EpochRange, options?: RequestOptions): Promise<ChangingClothesTimeExceptionDto[]> {
     return getRequest(answers.getChangingClothesTimeExceptionsForDateRange, BASE, { to: params.to, from: params.from }, options);
   },
-  createChangingClothesTimeException(params: { body: CreateChangingClothesTimeExceptionDto }, options?: RequestOptions): Promise<Pick<ChangingClothesTimeExceptionDto, '_id'>> {
+  /** Answers the stored exception, or undefined when the answer does not show it. */
+  createChangingClothesTimeException(params: { body: CreateChangingClothesTimeExceptionDto }, options?: RequestOptions): Promise<Pick<ChangingClothesTimeExceptionDto, '_id'> | undefined> {
     return bodyRequest(answers.createChangingClothesTimeException, 'post', BASE, params.body, options);
   },
   deleteChangingClothesTimeException(params: { changingClothesTimeExceptionKey: PathValue }, options?: RequestOptions): Promise<void> {

@@ -8,7 +8,8 @@ export const fringeBenefit = {
   getFringeBenefitExceptionsForDateRange(params: EpochRange, options?: RequestOptions): Promise<FringeBenefitExceptionDto[]> {
     return getRequest(answers.getFringeBenefitExceptionsForDateRange, BASE, { to: params.to, from: params.from }, options);
   },
-  createFringeBenefitException(params: { body: CreateFringeBenefitExceptionDto }, options?: RequestOptions): Promise<Pick<FringeBenefitExceptionDto, '_id'>> {
+  /** Answers the stored exception, or undefined when the answer does not show it. */
+  createFringeBenefitException(params: { body: CreateFringeBenefitExceptionDto }, options?: RequestOptions): Promise<Pick<FringeBenefitExceptionDto, '_id'> | undefined> {
     return bodyRequest(answers.createFringeBenefitException, 'post', BASE, params.body, options);
   },
   deleteFringeBenefitException(params: { fringeBenefitExceptionKey: PathValue }, options?: RequestOptions): Promise<void> {

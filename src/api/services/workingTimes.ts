@@ -15,8 +15,11 @@ export const workingTimes = {
   getWorkingTimes(params: WorkingTimePeriodQuery, options?: RequestOptions): Promise<MonthWorkingTimesDto> {
     return getRequest(answers.getWorkingTimes, BASE, { month: params.month, year: params.year }, options);
   },
-  /** Answers the stored stretch; its `_id` is what deletes it again. */
-  createMyRecordedAssignment(params: { body: CreateRecordedAssignmentDto }, options?: RequestOptions): Promise<Pick<RecordedAssignmentDto, '_id'>> {
+  /** Answers the stored stretch (its `_id` is what deletes it again), or undefined when the answer does not show it. */
+  createMyRecordedAssignment(
+    params: { body: CreateRecordedAssignmentDto },
+    options?: RequestOptions,
+  ): Promise<Pick<RecordedAssignmentDto, '_id'> | undefined> {
     return bodyRequest(answers.createMyRecordedAssignment, 'post', BASE, params.body, options);
   },
   deleteMyRecordedAssignment(params: { recordedAssignmentId: PathValue }, options?: RequestOptions): Promise<void> {

@@ -4,8 +4,6 @@ import type { ApiClient } from './ApiClient';
 import type { OAuthErrorBody } from './failures';
 import { hasValidAccessToken, hasValidRefreshToken, INVALID_REFRESH_TOKEN, type TokenRecord } from './TokenStore';
 
-const DEAD_REFRESH_TOKEN = 'Invalid grant: refresh token is invalid';
-
 // Failures raised by our own request hook (the request never went out). The
 // response hook must not treat them like an answer to the request: an
 // "invalid_token" from the token endpoint would otherwise start a second
@@ -24,9 +22,14 @@ function oauthError(failure: unknown): OAuthErrorBody | undefined {
   return data !== null && typeof data === 'object' ? (data as OAuthErrorBody) : undefined;
 }
 
-/** True when the token endpoint has refused the refresh token for good. */
+/**
+ * True when the token endpoint has refused the refresh token for good. On a
+ * refresh grant "invalid_grant" means exactly that (spent, revoked, expired
+ * or unknown), whatever its description says; the service's usual one is
+ * "Invalid grant: refresh token is invalid".
+ */
 export function isDeadRefreshToken(failure: unknown): boolean {
-  return oauthError(failure)?.error_description === DEAD_REFRESH_TOKEN;
+  return oauthError(failure)?.error === 'invalid_grant';
 }
 
 function bearerOf(settings: InternalAxiosRequestConfig): string {
@@ -44,6 +47,13 @@ export class AuthInterceptor {
   private resendTransport!: AxiosInstance;
   /** The end of the session in progress, shared by every request that meets the dead refresh token. */
   private ending: Promise<void> | undefined;
+  /**
+   * Whether this process has seen a token record. A request that finds none
+   * afterwards (another tab signed out) ends the session like a refused
+   * token; one that never had a session (on the login screen) has nothing
+   * to end and must not reload.
+   */
+  private sawSession = false;
 
   /** Plugin entry for `ApiClient.use`. */
   static install = (client: ApiClient): void => {
@@ -72,26 +82,30 @@ export class AuthInterceptor {
    */
   private async renewAccessToken(record: TokenRecord | undefined, startedAt: number): Promise<string> {
     if (!record || !hasValidRefreshToken(record)) {
-      await this.client.storage.clearToken();
+      // Nothing can renew any more (the refresh token ran out, or another tab
+      // signed out): a screen's "Try again" could never work, so the session
+      // ends here as after a refusal, with the login screen after the reload.
+      if (this.sawSession) this.endSession('no valid refresh token left');
+      else await this.client.storage.clearToken();
       throw new Error(INVALID_REFRESH_TOKEN);
     }
-    const response = await this.client.auth.refreshToken(record.refreshToken, startedAt);
+    const response = await this.client.auth.refreshToken(record.refreshToken, { replacing: record.accessToken, startedAt });
     return response.access_token;
   }
 
   /**
-   * Signs the user out once after the service refused the refresh token:
-   * token record, cached profile and what the clearing listeners hold (the
+   * Signs the user out once when the session cannot go on (the service
+   * refused the refresh token, or none valid is left): token record, cached profile and what the clearing listeners hold (the
    * document cache) go, then one reload into the login screen. In the
    * background nothing happens until the app is active again: a protected
    * store can be locked there, and a reload that finds the credentials still
    * in place would meet the same refusal and reload again, without end.
    */
-  private endSession(): void {
+  private endSession(reason: string): void {
     this.ending ??= (async () => {
       try {
         await appLifecycle.whenActive();
-        log.warn('[OAuth] refresh token rejected by the service; signing out');
+        log.warn(`[OAuth] ${reason}; signing out`);
         if (await this.client.storage.clearToken()) {
           appLifecycle.reload();
           return;
@@ -109,13 +123,14 @@ export class AuthInterceptor {
   private async onRequest(settings: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const startedAt = this.client.auth.renewalCount;
     const record = await this.client.storage.getToken();
+    this.sawSession ||= record !== undefined;
     let token = record?.accessToken ?? '';
     if (!hasValidAccessToken(record)) {
       try {
         token = await this.renewAccessToken(record, startedAt);
       } catch (failure) {
         errorReporting.captureException(failure, await this.refreshTokenExpirationExtras());
-        if (isDeadRefreshToken(failure)) this.endSession();
+        if (isDeadRefreshToken(failure)) this.endSession('refresh token rejected by the service');
         if (failure !== null && typeof failure === 'object') raisedByRequestHook.add(failure);
         throw failure;
       }
@@ -151,7 +166,7 @@ export class AuthInterceptor {
           : await this.renewAccessToken(record, (settings as WithRenewalMark).renewalStartedAt ?? this.client.auth.renewalCount);
     } catch (renewalFailure) {
       errorReporting.captureException(renewalFailure, await this.refreshTokenExpirationExtras());
-      if (isDeadRefreshToken(renewalFailure)) this.endSession();
+      if (isDeadRefreshToken(renewalFailure)) this.endSession('refresh token rejected by the service');
       throw response;
     }
     const headers = AxiosHeaders.from(settings.headers);

@@ -5,9 +5,9 @@ import { FORM_CONTENT, JSON_CONTENT } from './request';
 import { hasValidAccessToken, hasValidRefreshToken, type TokenRecord, type TokenResponse, type TokenStore } from './TokenStore';
 
 const TOKEN_PATH = '/oauth/token';
-// Renewals remembered by the refresh token they started from. The service
-// rotates refresh tokens, so a spent one is never sent again; a handful is
-// plenty, since only requests already under way can still hold one.
+// Ended renewals kept for requests that read the record just before one of
+// them stored its answer; a handful is plenty, since only requests already
+// under way can still hold such a record.
 const REMEMBERED_RENEWALS = 8;
 
 /**
@@ -34,6 +34,15 @@ function isRefusedRefreshToken(failure: unknown): boolean {
   return data?.error === 'invalid_grant';
 }
 
+/** An ended renewal: what it spent, which access token it replaced, and its outcome. */
+interface RememberedRenewal {
+  refreshToken: string;
+  replacing: string | undefined;
+  renewal: Promise<TokenResponse>;
+  /** `renewalCount` after it failed for a passing reason; unset after success or a refusal. */
+  failedAt?: number;
+}
+
 /** Form body with its fields in exactly the given order. */
 function form(fields: [string, string][]): string {
   return new URLSearchParams(fields).toString();
@@ -55,7 +64,7 @@ export class AuthService {
    */
   renewalCount = 0;
 
-  private readonly renewals = new Map<string, { renewal: Promise<TokenResponse>; failedAt?: number }>();
+  private readonly renewals: RememberedRenewal[] = [];
 
   constructor(
     readonly http: AxiosInstance,
@@ -93,51 +102,56 @@ export class AuthService {
    * cleared once the new record is stored (or the renewal failed), so a
    * request that starts afterwards reads the new record instead of renewing.
    *
-   * A request can still arrive with the refresh token of the record it read
-   * just before that renewal stored the new one (storage calls on a phone take
-   * milliseconds). The service has cancelled that token; sending it would be
-   * refused and sign the user out. Such a caller gets the outcome of the
-   * renewal that spent it instead: its tokens, or its failure, without a
-   * second token request.
+   * A request can still arrive after the renewal ended, with the record it
+   * read just before that renewal stored the new one (storage calls on a
+   * phone take milliseconds). A service that rotates refresh tokens has
+   * cancelled the one it holds, and sending it would sign the user out. Such
+   * a caller gets the outcome of the renewal that replaced its record: same
+   * refresh token and same access token (`replacing`). Anything else asks
+   * the token endpoint again. A service that keeps the refresh token (its
+   * answer has none, or the same one) is never mistaken for one that spent
+   * it: the next expiry has another access token, so it renews again.
    *
    * `startedAt` is `renewalCount` as the caller's request began. A renewal
    * that failed for a passing reason (a time-out, a 503) is shared only with
    * requests that were under way meanwhile; a later request renews again.
    */
-  refreshToken(refreshToken: string, startedAt: number = this.renewalCount): Promise<TokenResponse> {
+  refreshToken(
+    refreshToken: string,
+    { replacing, startedAt = this.renewalCount }: { replacing?: string; startedAt?: number } = {},
+  ): Promise<TokenResponse> {
     if (this.refreshTokenPromise) return this.refreshTokenPromise;
-    const spent = this.renewals.get(refreshToken);
-    if (spent && (spent.failedAt === undefined || startedAt < spent.failedAt)) return spent.renewal;
-    let failedAt: number | undefined;
-    const renewal = (async () => {
-      try {
-        const response = await this.refresh<TokenResponse>(refreshToken);
-        await this.storage.storeTokenResponse(response);
-        return response;
-      } catch (failure) {
-        // A refusal is final; after anything else the token may still be good.
-        if (!isRefusedRefreshToken(failure)) failedAt = this.renewalCount + 1;
-        throw failure;
-      } finally {
-        this.renewalCount += 1;
-        this.refreshTokenPromise = undefined;
-      }
-    })();
-    this.refreshTokenPromise = renewal;
-    this.renewals.set(refreshToken, {
-      renewal,
-      get failedAt() {
-        return failedAt;
-      },
-    });
-    while (this.renewals.size > REMEMBERED_RENEWALS) {
-      const oldest = this.renewals.keys().next().value;
-      if (oldest === undefined) break;
-      this.renewals.delete(oldest);
-    }
+    const ended = this.renewals.find(
+      (entry) =>
+        entry.refreshToken === refreshToken &&
+        replacing !== undefined &&
+        entry.replacing === replacing &&
+        (entry.failedAt === undefined || startedAt < entry.failedAt),
+    );
+    if (ended) return ended.renewal;
+    const entry = { refreshToken, replacing } as RememberedRenewal;
+    entry.renewal = this.renew(entry);
+    this.refreshTokenPromise = entry.renewal;
+    this.renewals.push(entry);
+    if (this.renewals.length > REMEMBERED_RENEWALS) this.renewals.shift();
     // Callers handle the outcome; the copy kept here must not count as unhandled.
-    renewal.catch(() => undefined);
-    return renewal;
+    entry.renewal.catch(() => undefined);
+    return entry.renewal;
+  }
+
+  private async renew(entry: RememberedRenewal): Promise<TokenResponse> {
+    try {
+      const response = await this.refresh<TokenResponse>(entry.refreshToken);
+      await this.storage.storeTokenResponse(response);
+      return response;
+    } catch (failure) {
+      // A refusal is final; after anything else the token may still be good.
+      if (!isRefusedRefreshToken(failure)) entry.failedAt = this.renewalCount + 1;
+      throw failure;
+    } finally {
+      this.renewalCount += 1;
+      this.refreshTokenPromise = undefined;
+    }
   }
 
   /**
@@ -148,7 +162,7 @@ export class AuthService {
   async currentTokens(): Promise<TokenRecord | undefined> {
     const record = await this.storage.getToken();
     if (!record || hasValidAccessToken(record) || !hasValidRefreshToken(record)) return record;
-    await this.refreshToken(record.refreshToken);
+    await this.refreshToken(record.refreshToken, { replacing: record.accessToken });
     return this.storage.getToken();
   }
 

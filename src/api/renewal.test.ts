@@ -5,12 +5,17 @@ import { createApiClient, type ApiClient, type TokenRecord } from '@/api';
 import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer';
 
 // Renewal against a token endpoint that rotates refresh tokens as the real
-// service does (a used one is cancelled), with a protected store that takes
-// a few milliseconds per call, as a phone's keychain does.
+// service may do (a used one is cancelled), or that keeps them (its answer
+// has no refresh_token, or the same one again), with a protected store that
+// takes a few milliseconds per call, as a phone's keychain does.
 
 const CLIENT_ID = 'ABCDEF0123456789ABCDEF0123456789';
 const DAY_MS = 86_400_000;
 const DEAD = { error: 'invalid_grant', error_description: 'Invalid grant: refresh token is invalid' };
+
+/** How the token endpoint treats the refresh token of a refresh grant. */
+type Rotation = 'rotating' | 'omits refresh_token' | 'repeats refresh_token';
+const ROTATIONS: Rotation[] = ['rotating', 'omits refresh_token', 'repeats refresh_token'];
 
 let server: TestServer;
 let lifecycle: FakeLifecycle;
@@ -29,16 +34,27 @@ function issue(): Record<string, unknown> {
   return { access_token: `access-${serial}`, token_type: 'bearer', expires_in: 3600, refresh_token: refresh };
 }
 
-function rotatingService(tokenDelayMs: number): void {
-  rotatingServiceInto((handler) => server.handle(handler), tokenDelayMs);
+/** A renewal's answer: a new pair, or a new access token alone with the refresh token kept. */
+function renew(presented: string, rotation: Rotation): Record<string, unknown> {
+  if (rotation === 'rotating') {
+    live.delete(presented);
+    return issue();
+  }
+  const { refresh_token: unused, ...answer } = issue();
+  live.delete(unused as string);
+  return rotation === 'omits refresh_token' ? answer : { ...answer, refresh_token: presented };
 }
 
-function rotatingServiceInto(install: (handler: Handler) => void, tokenDelayMs: number): void {
+function rotatingService(tokenDelayMs: number, rotation: Rotation = 'rotating'): void {
+  rotatingServiceInto((handler) => server.handle(handler), tokenDelayMs, rotation);
+}
+
+function rotatingServiceInto(install: (handler: Handler) => void, tokenDelayMs: number, rotation: Rotation = 'rotating'): void {
   install((request) => {
     if (request.path === '/oauth/token') {
       const presented = new URLSearchParams(request.body).get('refresh_token') ?? '';
-      if (!live.delete(presented)) return { status: 400, body: DEAD };
-      return { body: issue(), delayMs: tokenDelayMs };
+      if (!live.has(presented)) return { status: 400, body: DEAD };
+      return { body: renew(presented, rotation), delayMs: tokenDelayMs };
     }
     const bearer = (request.headers.authorization ?? '').replace('Bearer ', '');
     return liveAccess.has(bearer) ? { body: { ok: true } } : { status: 401, body: { error: 'invalid_token' } };
@@ -87,6 +103,7 @@ function client(): ApiClient {
 }
 
 let stores: ReturnType<typeof useMemoryStores>;
+let logged: ReturnType<typeof useCapturedLog>;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -103,11 +120,16 @@ beforeEach(() => {
   slowProtectedStore();
   lifecycle = useFakeLifecycle(true);
   useFakeErrorReporting();
-  useCapturedLog();
+  logged = useCapturedLog();
 });
 afterEach(() => restorePlatform());
 
-describe('one renewal per expiry, in every interleaving', () => {
+const expire = (): void => {
+  const record = JSON.parse(stores.secure.get('token')!) as TokenRecord;
+  stores.secure.set('token', JSON.stringify({ ...record, accessTokenExpiration: Date.now() - 1 }));
+};
+
+describe.each(ROTATIONS)('one renewal per expiry, in every interleaving (%s)', (rotation) => {
   it.each([
     ['10 requests at once', 10, 0, 30],
     ['10 requests 1 ms apart', 10, 1, 30],
@@ -115,7 +137,7 @@ describe('one renewal per expiry, in every interleaving', () => {
     ['10 requests 7 ms apart, across the store of the new record', 10, 7, 5],
     ['10 requests 15 ms apart, later ones after the renewal ended', 10, 15, 10],
   ])('expired access token, %s', async (_name, count, staggerMs, tokenDelayMs) => {
-    rotatingService(tokenDelayMs);
+    rotatingService(tokenDelayMs, rotation);
     signIn(stores, false);
     const api = client();
     const calls: Promise<unknown>[] = [];
@@ -135,7 +157,7 @@ describe('one renewal per expiry, in every interleaving', () => {
     ['20 rejected requests answered within 120 ms', 20, 6],
     ['20 rejected requests answered at once', 20, 0],
   ])('revoked access token, %s', async (_name, count, spreadMs) => {
-    rotatingService(20);
+    rotatingService(20, rotation);
     signIn(stores, true);
     const api = client();
     // The service stops accepting the access token; its answers arrive spread out.
@@ -153,16 +175,33 @@ describe('one renewal per expiry, in every interleaving', () => {
     expect(lifecycle.reloads).toBe(0);
   });
 
-  it('a second expiry after the first renewal makes exactly one more token request', async () => {
-    rotatingService(5);
+  it.each([
+    ['one request each time', 1],
+    ['three requests each time', 3],
+  ])('two expiries in one process make two token requests, every request succeeds: %s', async (_name, count) => {
+    rotatingService(5, rotation);
     signIn(stores, false);
     const api = client();
-    await Promise.all([call(api), call(api)]);
-    const record = JSON.parse(stores.secure.get('token')!) as TokenRecord;
-    stores.secure.set('token', JSON.stringify({ ...record, accessTokenExpiration: Date.now() - 1 }));
-    await Promise.all([call(api), call(api)]);
+    const round = () => Promise.all(Array.from({ length: count }, () => call(api)));
+    await expect(round()).resolves.toHaveLength(count);
+    expire();
+    await expect(round()).resolves.toHaveLength(count);
     expect(tokenRequests()).toHaveLength(2);
+    const bearers = apiRequests().map((r) => r.headers.authorization);
+    expect(bearers).toEqual([...Array(count).fill('Bearer access-2'), ...Array(count).fill('Bearer access-3')]);
     expect(live.size).toBe(1);
+    expect(lifecycle.reloads).toBe(0);
+  });
+
+  it('a revoked access token after a renewal is renewed again, not answered with the spent renewal', async () => {
+    rotatingService(0, rotation);
+    signIn(stores, false);
+    const api = client();
+    await call(api);
+    liveAccess.clear();
+    await expect(call(api)).resolves.toBeDefined();
+    expect(tokenRequests()).toHaveLength(2);
+    expect(apiRequests().map((r) => r.headers.authorization)).toEqual(['Bearer access-2', 'Bearer access-2', 'Bearer access-3']);
   });
 });
 
@@ -247,5 +286,68 @@ describe('a refresh token the service refuses', () => {
     expect(stores.secure.has('token')).toBe(false);
     expect(stores.secure.has('user')).toBe(false);
     expect(tokenRequests()).toHaveLength(1);
+  });
+});
+
+/** A protected store that is locked for the probe: clearing it is never attempted. */
+function failingProbe(): void {
+  const { get } = secureStore;
+  secureStore.get = async (key) => (key === 'test' ? Promise.reject(new Error('keychain locked')) : get(key));
+}
+
+describe('a session that cannot go on ends with one clearing and one reload, and only when it was cleared', () => {
+  const REVOKED_OTHERWISE = { error: 'invalid_grant', error_description: 'Refresh token expired' };
+  type Row = {
+    name: string;
+    /** Changes the signed-in state after one successful request. */
+    spoil: () => void;
+    probeFails?: boolean;
+    tokenRequests: number;
+    cleared: boolean;
+    reloads: number;
+  };
+  const refuse = (body: object) => () => {
+    expire();
+    server.handle((request) => (request.path === '/oauth/token' ? { status: 400, body } : { body: { ok: true } }));
+  };
+  const runOut = () => {
+    const record = JSON.parse(stores.secure.get('token')!) as TokenRecord;
+    stores.secure.set('token', JSON.stringify({ ...record, accessTokenExpiration: Date.now() - 1, refreshTokenExpiration: Date.now() - 1 }));
+  };
+  it.each<Row>([
+    { name: 'refresh token refused', spoil: refuse(DEAD), tokenRequests: 2, cleared: true, reloads: 1 },
+    { name: 'refused with another description', spoil: refuse(REVOKED_OTHERWISE), tokenRequests: 2, cleared: true, reloads: 1 },
+    { name: 'refused, and the store fails its probe', spoil: refuse(DEAD), probeFails: true, tokenRequests: 2, cleared: false, reloads: 0 },
+    { name: 'refresh token ran out by its own claim', spoil: runOut, tokenRequests: 1, cleared: true, reloads: 1 },
+    { name: 'ran out, and the store fails its probe', spoil: runOut, probeFails: true, tokenRequests: 1, cleared: false, reloads: 0 },
+    { name: 'another tab signed out (record gone)', spoil: () => stores.secure.delete('token'), tokenRequests: 1, cleared: true, reloads: 1 },
+  ])('$name', async ({ spoil, probeFails, tokenRequests: expectedTokenRequests, cleared, reloads }) => {
+    rotatingService(0);
+    signIn(stores, false);
+    const api = client();
+    await call(api);
+    spoil();
+    if (probeFails) failingProbe();
+    const outcomes = await Promise.allSettled(Array.from({ length: 4 }, () => call(api)));
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+    if (reloads) await vi.waitFor(() => expect(lifecycle.reloads).toBe(reloads));
+    else await vi.waitFor(() => expect(logged.lines).toContainEqual(expect.stringContaining('could not be cleared; not reloading')));
+    expect(lifecycle.reloads).toBe(reloads);
+    expect(stores.secure.has('user')).toBe(!cleared);
+    expect(tokenRequests()).toHaveLength(expectedTokenRequests);
+    // After a refusal the stored token is never sent again, also when it could not be cleared.
+    await call(api).catch(() => undefined);
+    expect(tokenRequests()).toHaveLength(expectedTokenRequests);
+  });
+
+  it('a process that never had a session fails its requests without a reload', async () => {
+    rotatingService(0);
+    const api = client();
+    await expect(call(api)).rejects.toThrow('Invalid Refresh Token');
+    // An ending session would say so before it clears.
+    await vi.waitFor(() => expect(logged.lines).toContainEqual(expect.stringContaining('clearing auth storage')));
+    expect(logged.lines.filter((line) => line.includes('signing out'))).toEqual([]);
+    expect(lifecycle.reloads).toBe(0);
+    expect(tokenRequests()).toHaveLength(0);
   });
 });

@@ -161,7 +161,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       return;
     }
     // The route runs now (a write lands); only its answer is held back or replaced.
-    if (fault.kind === 'late' || fault.kind === 'failAfter') {
+    if (fault.kind === 'late' || fault.kind === 'failAfter' || fault.kind === 'drop') {
       request.afterFault = fault;
       return;
     }
@@ -190,6 +190,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     if (!fault) return payload;
     if (fault.kind === 'late') {
       await sleep(fault.delayMs ?? 0);
+      return payload;
+    }
+    if (fault.kind === 'drop') {
+      // The connection breaks after the write: the client gets no answer at all.
+      request.raw.socket?.destroy();
       return payload;
     }
     const status = fault.status ?? 500;

@@ -881,6 +881,34 @@ describe('test control', () => {
     expect((await ids()).length).toBe(before - 1);
   });
 
+  it('stores a write and then breaks the connection without an answer; answers a create with [] storing nothing', async () => {
+    await load({ now: NOW });
+    const token = (await signIn()).access_token;
+    const ids = async () => ((await call('GET', '/__test/state')).body.absences as { id: string }[]).map((a) => a.id);
+    await call('POST', '/__test/faults', { json: { path: `${API}/absences/:absenceId`, kind: 'drop' } });
+    await expect(call('DELETE', `${API}/absences/abs-vacation-summer`, { token })).rejects.toThrow();
+    expect(await ids()).not.toContain('abs-vacation-summer');
+
+    const before = await ids();
+    await call('POST', '/__test/faults', { json: { method: 'POST', path: `${API}/absences`, kind: 'fail', status: 200, body: [] } });
+    const created = await call('POST', `${API}/absences`, {
+      token,
+      json: { from: '2024-08-05T00:00:00.000Z', to: '2024-08-06T00:00:00.000Z', absenceType: 'vacation' },
+    });
+    expect(created).toMatchObject({ status: 200, body: [] });
+    expect(await ids()).toEqual(before);
+  });
+
+  it('changes a day as another device would: its stretches are replaced', async () => {
+    await load({ now: NOW });
+    const stretch = { startDate: '2024-05-13T04:00:00.000Z', endDate: '2024-05-13T12:00:00.000Z' };
+    expect((await call('PUT', '/__test/day', { json: { day: '2024-05-13', recordedAssignments: [stretch] } })).status).toBe(200);
+    const day = ((await call('GET', '/__test/state')).body.recordedAssignments as { startDate: string; endDate: string; businessDay: string }[]).filter(
+      (entry) => entry.businessDay.startsWith('2024-05-13'),
+    );
+    expect(day).toEqual([expect.objectContaining({ ...stretch, _id: id })]);
+  });
+
   it('logs method, path, query, headers, body and status of every API call', async () => {
     await load({ now: NOW }, 'log');
     const token = (await signIn('employee@demo.example', 'demo', 'log')).access_token;

@@ -44,7 +44,7 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
             method: { type: 'string' },
             path: { type: 'string', minLength: 1 },
             times: { type: 'integer', minimum: 1 },
-            kind: { type: 'string', enum: ['fail', 'slow', 'nonJson', 'late', 'failAfter'] },
+            kind: { type: 'string', enum: ['fail', 'slow', 'nonJson', 'late', 'failAfter', 'drop'] },
             status: { type: 'integer', minimum: 100, maximum: 599 },
             body: {},
             delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
@@ -58,7 +58,7 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
         method?: string;
         path: string;
         times?: number;
-        kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter';
+        kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter' | 'drop';
         status?: number;
         body?: unknown;
         delayMs?: number;
@@ -80,6 +80,51 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
         contentType: body.contentType,
       });
       return { faults: world.faults.length };
+    },
+  );
+
+  // Another device of the same employee changes a day: its recorded stretches
+  // are replaced at once, with new ids, as a save there would leave them.
+  app.put(
+    '/__test/day',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['day', 'recordedAssignments'],
+          properties: {
+            email: { type: 'string' },
+            day: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+            recordedAssignments: {
+              type: 'array',
+              items: {
+                type: 'object',
+                required: ['startDate', 'endDate'],
+                properties: { startDate: { type: 'string' }, endDate: { type: 'string' } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { email?: string; day: string; recordedAssignments: { startDate: string; endDate: string }[] };
+      const world = await sessions.get(session(request.headers));
+      const employee = world.employeeByEmail(body.email ?? 'employee@demo.example');
+      if (!employee) throw notFound(`Employee ${body.email}`);
+      const businessDay = `${body.day}T00:00:00.000Z`;
+      const { structureNode, structureNodeName } = employee.profile;
+      employee.recordedAssignments = [
+        ...employee.recordedAssignments.filter((entry) => entry.businessDay !== businessDay),
+        ...body.recordedAssignments.map((stretch) => ({
+          _id: world.newId('rec'),
+          startDate: new Date(stretch.startDate).toISOString(),
+          endDate: new Date(stretch.endDate).toISOString(),
+          recordedInOrganisation: { _id: structureNode, name: structureNodeName },
+          businessDay,
+        })),
+      ];
+      return {};
     },
   );
 

@@ -18,7 +18,7 @@ export interface Fault {
   method?: string;
   path: string;
   remaining: number;
-  kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter';
+  kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter' | 'drop';
   status?: number;
   body?: unknown;
   delayMs?: number;

@@ -3,7 +3,8 @@ import { device } from '@/platform';
 import { restorePlatform, useMemoryStores } from '@/platform/fakes';
 import { createPeriodLoad } from '@/shell/periodLoad';
 import { storageKeyOf } from './keptAnswers';
-import { createKeptLoad, mayWrite, readingOffline, resetReadingOffline } from './keptLoad';
+import { resetConnection } from './connection';
+import { createKeptLoad, mayWrite } from './keptLoad';
 import { claimKept, forgetKept, keepAnswer } from './keptStore';
 
 const offline = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
@@ -22,7 +23,7 @@ beforeEach(async () => {
   await claimKept('earlier');
   stores = useMemoryStores();
   owner = 'acme/u1';
-  resetReadingOffline();
+  resetConnection();
 });
 afterEach(() => {
   restorePlatform();
@@ -56,12 +57,25 @@ describe('a load that keeps its answers', () => {
     expect(shown).toEqual([answer]);
     expect(kept.asOf.value).toEqual(new Date('2026-12-07T08:30:00.000Z'));
     expect(load.state.value).toBe('loaded');
-    expect(readingOffline.value).toBe(true);
 
     // Back online: the next answer is fresh again.
     await kept.run(load, 'w1', async () => answer, () => undefined);
     expect(kept.asOf.value).toBeUndefined();
-    expect(readingOffline.value).toBe(false);
+  });
+
+  it('never answers a fresh read (what a write starts from, its outcome re-read) from what was kept', async () => {
+    const kept = createKeptLoad('shiftplan', ownerSource);
+    const load = createPeriodLoad();
+    await kept.run(load, 'w1', async () => 'before the write', () => undefined);
+    await settle();
+    const apply = vi.fn();
+    expect(await kept.run(load, 'w1', () => Promise.reject(offline()), apply, { fresh: true })).toBe('failed');
+    expect(apply).not.toHaveBeenCalled();
+    await expect(kept.fresh('w1', () => Promise.reject(offline()))).rejects.toThrow('Network Error');
+    // what a fresh read brings is kept like any answer
+    expect(await kept.fresh('w1', async () => 'after the write')).toBe('after the write');
+    await settle();
+    expect(stores.plain.get(storageKeyOf('shiftplan'))).toContain('after the write');
   });
 
   it.each([
@@ -145,12 +159,18 @@ describe('the kept answers on the device', () => {
 
 describe('writes without a connection', () => {
   it.each([
-    ['online, nothing kept on screen', false, true, true],
-    ['the network is down', false, false, false],
-    ['a screen shows kept answers', true, true, false],
-  ])('%s: may write %s', async (_, showingKept, online, allowed) => {
-    readingOffline.value = showingKept;
-    vi.spyOn(device, 'isOnline').mockResolvedValue(online);
+    ['online', () => Promise.resolve(true), true],
+    ['the network is down', () => Promise.resolve(false), false],
+    // a kept screen whose reload is not in yet says nothing about the connection
+    ['back online after a screen showed kept answers', () => Promise.resolve(true), true],
+    ['the network state unknown: the write tries', () => Promise.reject(new Error('no plugin')), true],
+  ])('%s: may write %s', async (_, isOnline, allowed) => {
+    const kept = createKeptLoad('shiftplan', ownerSource);
+    await kept.run(createPeriodLoad(), 'w1', async () => 'week', () => undefined);
+    await settle();
+    await kept.run(createPeriodLoad(), 'w1', () => Promise.reject(offline()), () => undefined);
+    expect(kept.asOf.value).toBeDefined();
+    vi.spyOn(device, 'isOnline').mockImplementation(isOnline);
     const refused = vi.fn();
     expect(await mayWrite(refused)).toBe(allowed);
     expect(refused).toHaveBeenCalledTimes(allowed ? 0 : 1);

@@ -1,16 +1,10 @@
-import { ref, shallowRef, type ShallowRef } from 'vue';
+import { shallowRef, type ShallowRef } from 'vue';
 import { device, log } from '@/platform';
 import type { LoadOutcome, PeriodLoad } from '@/shell/periodLoad';
 import { useUserStore } from '@/shell/userStore';
+import { connected } from './connection';
 import { isNoConnection, ownerOf, type KeptAnswer, type KeptScreen } from './keptAnswers';
 import { keepAnswer, readKept } from './keptStore';
-
-/**
- * True while a screen shows kept answers because the service could not be
- * reached; the next fresh answer of any screen clears it. Writes check it
- * (see `mayWrite`).
- */
-export const readingOffline = ref(false);
 
 /** An answer and, when it is a kept one, the moment it arrived. */
 export interface FetchedOrKept<T> {
@@ -27,8 +21,24 @@ export interface KeptLoad {
    * Any other failure, and a missing kept answer, rejects with the failure.
    */
   fetch<T>(period: string, fetch: () => Promise<T>): Promise<FetchedOrKept<T>>;
-  /** `load.run` over `fetch`: `asOf` follows the answer that was applied, not one that was overtaken. */
-  run<T>(load: PeriodLoad, period: string, fetch: () => Promise<T>, apply: (answer: T) => void): Promise<LoadOutcome>;
+  /**
+   * The answer of `fetch`, kept for `period` once it arrives; never a kept
+   * one. For the reads a write starts from and the re-reads that decide a
+   * write's outcome: a kept answer there would decide by what the service
+   * held before the write.
+   */
+  fresh<T>(period: string, fetch: () => Promise<T>): Promise<T>;
+  /**
+   * `load.run` over `fetch`: `asOf` follows the answer that was applied, not
+   * one that was overtaken. With `fresh` no kept answer stands in.
+   */
+  run<T>(
+    load: PeriodLoad,
+    period: string,
+    fetch: () => Promise<T>,
+    apply: (answer: T) => void,
+    options?: { fresh?: boolean },
+  ): Promise<LoadOutcome>;
   /** Records what the screen now shows, for answers taken from `fetch` by hand: `asOf` of a kept one, undefined for a fresh one. */
   shown(asOf: Date | undefined): void;
 }
@@ -58,6 +68,19 @@ export function createKeptLoad(screen: KeptScreen, owner: OwnerSource = signedIn
     }
   }
 
+  function keep<T>(period: string, answer: T): T {
+    // In the background: the screen does not wait for the device store.
+    owner().then(
+      (who) => (who === undefined ? undefined : keepAnswer(screen, who, period, answer)),
+      (failure: unknown) => log.debug(`no owner for the ${screen} answer; not kept`, failure),
+    );
+    return answer;
+  }
+
+  async function fresh<T>(period: string, fetch: () => Promise<T>): Promise<T> {
+    return keep(period, await fetch());
+  }
+
   async function fetchOrKept<T>(period: string, fetch: () => Promise<T>): Promise<FetchedOrKept<T>> {
     let answer: T;
     try {
@@ -69,31 +92,27 @@ export function createKeptLoad(screen: KeptScreen, owner: OwnerSource = signedIn
       log.debug(`no connection: showing the ${screen} answer kept at ${kept.savedAt.toISOString()}`);
       return { answer: kept.answer, asOf: kept.savedAt };
     }
-    // In the background: the screen does not wait for the device store.
-    owner().then(
-      (who) => (who === undefined ? undefined : keepAnswer(screen, who, period, answer)),
-      (failure: unknown) => log.debug(`no owner for the ${screen} answer; not kept`, failure),
-    );
-    return { answer };
+    return { answer: keep(period, answer) };
   }
 
   function note(kept: Date | undefined): void {
     asOf.value = kept;
-    readingOffline.value = kept !== undefined;
   }
 
   return {
     asOf,
     fetch: fetchOrKept,
-    run: (load, period, fetch, apply) =>
-      load.run(
+    fresh,
+    run<T>(load: PeriodLoad, period: string, fetch: () => Promise<T>, apply: (answer: T) => void, options?: { fresh?: boolean }) {
+      return load.run(
         period,
-        () => fetchOrKept(period, fetch),
+        async (): Promise<FetchedOrKept<T>> => (options?.fresh ? { answer: await fresh(period, fetch) } : fetchOrKept(period, fetch)),
         (result) => {
           apply(result.answer);
           note(result.asOf);
         },
-      ),
+      );
+    },
     shown: note,
   };
 }
@@ -101,23 +120,18 @@ export function createKeptLoad(screen: KeptScreen, owner: OwnerSource = signedIn
 /**
  * Whether a write may go out now. Without a connection it may not: nothing
  * is queued to be sent later behind the user's back, and `onRefused` tells
- * the user so (the "no internet connection" text).
+ * the user so (the "no internet connection" text). The platform's network
+ * state decides, not whether a screen shows kept answers: those stay on
+ * screen after the connection came back until their reload is in.
  */
 export async function mayWrite(onRefused: () => void): Promise<boolean> {
-  let online = !readingOffline.value;
-  if (online) {
-    try {
-      online = await device.isOnline();
-    } catch (error) {
-      // An unknown network state lets the write try; its own failure handling answers.
-      log.debug('reading the network state failed', error);
-    }
+  let online = connected.value;
+  try {
+    online = await device.isOnline();
+  } catch (error) {
+    // An unknown network state lets the write try; its own failure handling answers.
+    log.debug('reading the network state failed', error);
   }
   if (!online) onRefused();
   return online;
-}
-
-/** Test seam: the offline flag back to its start value. */
-export function resetReadingOffline(): void {
-  readingOffline.value = false;
 }

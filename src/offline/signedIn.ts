@@ -4,6 +4,7 @@ import { afterFirstScreen } from '@/shell/firstScreen';
 import { ability, rightsKnown, updateAbility, type AbilityRule } from '@/shell/abilities';
 import { signedInStart } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
+import { followConnection } from './connection';
 import { keepRights, keptRightsFor } from './keptRights';
 import { forgetKept } from './keptStore';
 
@@ -20,6 +21,7 @@ let started = false;
 export function startOfflineSupport(): void {
   if (started) return;
   started = true;
+  void followConnection();
   tokenStore.onCleared(forgetKept);
   // The worker's registration and the prompt's toast wait for the first screen's figures.
   afterFirstScreen()

@@ -86,15 +86,34 @@ export interface FakeDeviceSettings {
   online?: boolean;
 }
 
+export type FakeDevice = Required<FakeDeviceSettings> & {
+  /** Sets the connection and tells the network listeners, as the platform would. */
+  setOnline(online: boolean): void;
+};
+
 /** A device with the given language, platform and connection; change `settings` to change it mid-test. */
-export function useFakeDevice(initial: FakeDeviceSettings = {}): Required<FakeDeviceSettings> {
-  const settings: Required<FakeDeviceSettings> = { languageTag: 'en-US', platform: 'web', online: true, ...initial };
+export function useFakeDevice(initial: FakeDeviceSettings = {}): FakeDevice {
+  const listeners = new Set<(online: boolean) => void>();
+  const settings: FakeDevice = {
+    languageTag: 'en-US',
+    platform: 'web',
+    online: true,
+    ...initial,
+    setOnline(online) {
+      settings.online = online;
+      for (const listener of [...listeners]) listener(online);
+    },
+  };
   patch(device, {
     languageCode: async () => settings.languageTag.split('-')[0],
     languageTag: async () => settings.languageTag,
     platform: () => settings.platform,
     isNative: () => settings.platform !== 'web',
     isOnline: async () => settings.online,
+    onNetworkChange: async (cb) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
   });
   return settings;
 }

@@ -12,6 +12,8 @@ vi.mock('@ionic/vue', () => ({
 }));
 
 import { appLifecycle } from '@/platform';
+import { restorePlatform, useFakeDevice } from '@/platform/fakes';
+import { followConnection, resetConnection } from '@/offline/connection';
 import { useForegroundRefresh, type ForegroundRefreshOptions } from './lifecycle';
 
 const fire = (list: Hook[]) => list.forEach((cb) => cb());
@@ -119,6 +121,31 @@ describe('useForegroundRefresh', () => {
     resolveSubscription?.();
     await settle();
     expect(listeners.size).toBe(0);
+  });
+
+  it('reloads once when the connection comes back while shown, not after the page was left', async () => {
+    resetConnection();
+    const phone = useFakeDevice({ online: false });
+    try {
+      await followConnection();
+      const onForeground = vi.fn();
+      const { load } = page({ onForeground });
+      fire(hooks.willEnter);
+      fire(hooks.didEnter);
+      await settle();
+      phone.setOnline(true);
+      await settle();
+      expect(onForeground).toHaveBeenCalledTimes(1);
+      phone.setOnline(false);
+      fire(hooks.willLeave);
+      phone.setOnline(true);
+      await settle();
+      expect(onForeground).toHaveBeenCalledTimes(1);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      restorePlatform();
+      resetConnection();
+    }
   });
 
   it('drops the subscription when the page is destroyed', async () => {

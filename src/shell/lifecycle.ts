@@ -1,6 +1,7 @@
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { onBeforeUnmount } from 'vue';
 import { appLifecycle, log } from '@/platform';
+import { onConnectionReturn } from '@/offline/connection';
 
 export interface ForegroundRefreshOptions {
   /** When the page loads: as it is about to be shown (default) or once it is shown. */
@@ -14,7 +15,8 @@ export interface ForegroundRefreshOptions {
 
 /**
  * Loads a page's data each time the Ionic page comes into view and again every
- * time the app returns to the foreground while the page is shown.
+ * time the app returns to the foreground, or the connection comes back, while
+ * the page is shown (a page that shows kept answers then reads fresh ones).
  *
  * Must be called from a page component's setup. Pages handle their own load
  * failures; anything that still escapes is logged here so it never becomes an
@@ -39,18 +41,23 @@ export function useForegroundRefresh(
   const run = (): void => runGuarded(load);
   const foreground = options.onForeground ?? load;
 
+  let stopConnection: (() => void) | null = null;
+
   const drop = (): void => {
     generation += 1;
     subscribed = false;
     const stop = unsubscribe;
     unsubscribe = null;
     stop?.();
+    stopConnection?.();
+    stopConnection = null;
   };
 
   const subscribe = (): void => {
     if (subscribed) return;
     subscribed = true;
     const mine = generation;
+    stopConnection = onConnectionReturn(() => runGuarded(foreground));
     appLifecycle
       .onStateChange((isActive) => {
         if (isActive) runGuarded(foreground);

@@ -148,14 +148,17 @@ export const useAssignmentsStore = defineStore('assignments', () => {
 
   /**
    * Loads the range from `from` to `to`. A failure leaves what is held in
-   * place and sets the load `failed`; it is given back, never thrown.
+   * place and sets the load `failed`; it is given back, never thrown. With
+   * `fresh` (the re-read after an apply or a withdraw) no kept answer stands
+   * in for the service.
    */
-  function loadRange(from: DateInput, to: DateInput): Promise<LoadOutcome> {
+  function loadRange(from: DateInput, to: DateInput, options: { fresh?: boolean } = {}): Promise<LoadOutcome> {
     const run = kept.run(
       rangeLoad,
       rangeKey(from, to),
       () => fetchRange(from, to),
       (answer) => applyRange(from, to, answer),
+      options,
     );
     newestRun = run;
     void run.then((outcome) => {

@@ -67,8 +67,11 @@ export interface DayScheduleComposer {
   /** Loads the range; the outcome says whether its answer now fills the store. */
   fetchData(from: DateInput, to: DateInput): Promise<LoadOutcome>;
   schedulesByDay: ComputedRef<DayScheduleEntry[]>;
-  /** Loads the held advertised range again; `undefined` when none is held. */
-  refresh(): Promise<LoadOutcome | undefined>;
+  /**
+   * Loads the held advertised range again; `undefined` when none is held.
+   * With `fresh`, from the service only, never from what was kept.
+   */
+  refresh(options?: { fresh?: boolean }): Promise<LoadOutcome | undefined>;
 }
 
 /**
@@ -98,11 +101,11 @@ export function useDayScheduleComposer(): DayScheduleComposer {
     return assignmentsStore.loadRange(from, to);
   }
 
-  async function refresh(): Promise<LoadOutcome | undefined> {
+  async function refresh(options: { fresh?: boolean } = {}): Promise<LoadOutcome | undefined> {
     const from = assignmentsStore.advertisedAssignmentsRangeStartDate;
     const to = assignmentsStore.advertisedAssignmentsRangeEndDate;
     if (from === undefined || to === undefined) return undefined;
-    return fetchData(from, to);
+    return assignmentsStore.loadRange(from, to, options);
   }
 
   return { fetchData, schedulesByDay, refresh };

@@ -96,6 +96,20 @@ export class ServiceControl {
     await this.call('post', '/__test/faults', { ...target, path, kind: 'failAfter', status, body });
   }
 
+  /** The next matching calls are handled (a write lands), then the connection breaks without an answer. */
+  async dropAfterNext(path: string, target: FaultTarget = {}): Promise<void> {
+    await this.call('post', '/__test/faults', { ...target, path, kind: 'drop' });
+  }
+
+  /**
+   * Another device of the employee changes a day: its recorded stretches are
+   * replaced by these (new ids).
+   */
+  async replaceDay(day: string, recordedAssignments: { startDate: string; endDate: string }[], email?: string): Promise<void> {
+    const response = await this.api.fetch('/__test/day', { method: 'put', data: { email, day, recordedAssignments } });
+    if (!response.ok()) throw new Error(`PUT /__test/day answered ${response.status()}: ${await response.text()}`);
+  }
+
   /** The next matching calls answer a body that is not JSON (default: status 200, "OK" as text/plain). */
   async nonJsonNext(
     path: string,

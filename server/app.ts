@@ -193,8 +193,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       return payload;
     }
     if (fault.kind === 'drop') {
-      // The connection breaks after the write: the client gets no answer at all.
-      request.raw.socket?.destroy();
+      // The connection breaks while the answer is on its way: the client gets
+      // no usable answer. Part of it goes out first, since a browser sends a
+      // PUT or DELETE again by itself when a kept-alive connection closes
+      // before any byte of the answer arrived.
+      const socket = request.raw.socket;
+      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{');
+      socket?.destroy();
       return payload;
     }
     const status = fault.status ?? 500;

@@ -227,6 +227,32 @@ test.describe('assignments day detail', () => {
     }
   });
 
+  test.describe('an apply whose connection breaks after it landed', () => {
+    // The week on screen is kept on the device; the re-read must ask the service all the same.
+    for (const [name, rereadDrops, text] of [
+      ['the re-read reaches the service', false, 'Succesfully applied for assignment.'],
+      ['the re-read finds no connection either', true, 'Could not confirm the change. Check the shift plan once the connection is back.'],
+    ] as const) {
+      test(`${name}: "${text}", never "An error occurred."`, async ({ signedIn, service }) => {
+        const errors = pageErrors(signedIn);
+        await openDay(signedIn, DAYS.advertisedOnly);
+        await service.dropAfterNext(APPLY, { method: 'PUT' });
+        if (rereadDrops) await service.dropAfterNext(`${ASSIGNMENTS}/advertisedAssignments`, { method: 'GET' });
+        await service.clearLog();
+
+        await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
+        await expect(toast(signedIn)).toHaveJSProperty('message', text);
+        await service.waitForRequest({ method: 'GET', path: `${ASSIGNMENTS}/advertisedAssignments` });
+        expect((await heldAssignment(service, IDS.advertised))?.interestedEmployees).toEqual([ME]);
+        // Never offered again as if nothing had landed.
+        await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' })).toHaveCount(0);
+        if (!rereadDrops) await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Withdraw' })).toBeVisible();
+        expect(await service.requests({ method: 'PUT' })).toHaveLength(1);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+
   test('when neither the answer nor the re-read tell, the page says so; its retry shows the shift applied, sent once', async ({
     signedIn,
     service,

@@ -90,4 +90,34 @@ test.describe('reading without a network', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('kept')))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
+
+  test('back online without a navigation: the offline line goes and Apply goes out, also on the day detail', async ({
+    signedIn: page,
+    service,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto('/my-shift-plan');
+    await expect(row(page, DAYS.advertisedOnly)).toBeVisible();
+    await expect.poll(() => keptKeys(page)).toContain('CapacitorStorage.kept.shiftplan');
+    await appShellCached(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(offlineLine(page)).toContainText('Offline – as of');
+    await row(page, DAYS.advertisedOnly).click();
+    const detail = page.getByTestId('day-detail-page');
+    await expect(detail.getByTestId('offline-line')).toContainText('Offline – as of');
+
+    await context.setOffline(false);
+    await expect(detail.getByTestId('offline-line')).toHaveCount(0);
+    const item = detail.locator(`[data-assignment="${IDS.advertised}"]`);
+    await item.getByRole('button', { name: 'Apply' }).click();
+    await expect(item.getByRole('button', { name: 'Withdraw' })).toBeVisible();
+    await expect(page.getByText('No internet connection')).toHaveCount(0);
+    expect(await service.requests({ method: 'PUT' })).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
 });

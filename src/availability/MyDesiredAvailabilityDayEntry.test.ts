@@ -86,7 +86,7 @@ describe('deleting a timeframe of a day with no stored record', () => {
     expect(body.isAvailable).toBe(true);
     expect(body.desiredTimeFrames).toEqual([frame(undefined, '14:00:00', '18:00:00')]);
     expect(wrapper.emitted('update:modelValue')).toEqual([[answer]]);
-    expect(toasts.notifySuccess).toHaveBeenCalledWith('Availability updated succesfully');
+    expect(toasts.notifySuccess).toHaveBeenCalledWith('Availability updated successfully');
   });
 });
 
@@ -160,7 +160,7 @@ describe('a write whose answer is lost', () => {
   const changedElsewhere = () => stored({ desiredTimeFrames: [frame('tf-9', '18:00:00', '20:00:00')], updated: local('2024-05-06T10:05:00') });
 
   it.each([
-    ['stored all the same: the day as read, and success', timeout(), () => Promise.resolve([withWholeDay()]), withWholeDay, 'Availability created succesfully', null],
+    ['stored all the same: the day as read, and success', timeout(), () => Promise.resolve([withWholeDay()]), withWholeDay, 'Availability created successfully', null],
     ['not stored: the failure, the day unchanged', timeout(), () => Promise.resolve([stored()]), null, null, 'Did not receive a response. Please try again later.'],
     [
       'changed elsewhere meanwhile: the failure, and the day as read',

@@ -38,7 +38,7 @@ test.describe('change password', () => {
     await f.next.fill('brand-new-secret');
     await f.repeat.fill('brand-new-secret');
     await f.save.click();
-    await expect(signedIn.getByText('Password changed succesfully.')).toBeVisible();
+    await expect(signedIn.getByText('Password changed successfully.')).toBeVisible();
     await expect(signedIn).toHaveURL(/\/dashboard$/);
     const sent = await service.requests({ path: CHANGE });
     expect(sent.map((r) => r.method)).toEqual(['PUT']);

@@ -63,7 +63,7 @@ test.describe('assignments day detail', () => {
     await service.clearLog();
 
     await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
-    await expect(toast(signedIn)).toHaveJSProperty('message', 'Succesfully applied for assignment.');
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Successfully applied for assignment.');
     await expect(toast(signedIn)).toHaveJSProperty('duration', 5000);
 
     // The refresh brings the shift back as applied.
@@ -181,7 +181,7 @@ test.describe('assignments day detail', () => {
     await service.clearLog();
 
     await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
-    await expect(toast(signedIn)).toHaveJSProperty('message', 'Succesfully applied for assignment.', { timeout: 15_000 });
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Successfully applied for assignment.', { timeout: 15_000 });
     await expect(detail(signedIn).getByText('Applied', { exact: true })).toBeVisible();
     await expect(item(signedIn, IDS.advertised).getByRole('button', { name: 'Withdraw' })).toBeVisible();
 
@@ -194,7 +194,7 @@ test.describe('assignments day detail', () => {
 
   test.describe('an apply that fails on the way back', () => {
     for (const [name, stage, landed, text] of [
-      ['lands, then answers 500', 'failAfter', true, 'Succesfully applied for assignment.'],
+      ['lands, then answers 500', 'failAfter', true, 'Successfully applied for assignment.'],
       ['answers HTML on a 200 without landing', 'nonJson', false, 'An error occurred.'],
       ['answers 503 without landing', 'fail', false, 'An error occurred.'],
     ] as const) {

@@ -152,7 +152,7 @@ test.describe('a day', () => {
     expect(put.body).toEqual({ isAvailable: false, desiredTimeFrames: [] });
     await expect(wednesday).toContainText('Wish: Free');
     await expect(wednesday.getByRole('button', { name: 'Remove Wish' })).toBeVisible();
-    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability deleted succesfully');
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability deleted successfully');
   });
 
   test('deleting one of two stored timeframes sends the remaining one unchanged', async ({ signedIn, service }) => {
@@ -188,7 +188,7 @@ test.describe('a day', () => {
     ]);
     await expect(thursday).toContainText('12:00 AM - 11:59 PM');
     await expect(thursday).not.toContainText('Wish: Free');
-    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability created successfully');
   });
 
   test('a changed end may run into the next day and is saved at once; the editors stay open', async ({ signedIn, service }) => {
@@ -203,7 +203,7 @@ test.describe('a day', () => {
       isAvailable: true,
       desiredTimeFrames: [{ ...WEEK_DAYS.one.desiredTimeFrames[0], endDate: localIso('2024-05-16', '02:00') }],
     });
-    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability updated succesfully');
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Availability updated successfully');
     await expect(wednesday).toContainText('9:00 AM - 2:00 AM');
     await expect(wednesday.getByRole('button', { name: 'Wish Free', exact: true })).toBeVisible();
   });
@@ -295,7 +295,7 @@ test.describe('the reason', () => {
 
     const put = await service.waitForRequest({ method: 'PUT', path: `${AVAILABILITIES}/${WEEK_DAYS.free.id}` });
     expect(put.body).toEqual({ isAvailable: false, desiredTimeFrames: [], reason: 'x'.repeat(200) });
-    await expect(toast(signedIn)).toHaveJSProperty('message', 'Reason updated succesfully');
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'Reason updated successfully');
     await expect(friday.getByRole('textbox')).toHaveCount(0);
   });
 
@@ -389,7 +389,7 @@ test.describe('writes whose outcome is unknown', () => {
 
     await thursday.getByText('Add timeframe').click();
     await thursday.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created successfully');
     await expect(thursday).toContainText('12:00 AM - 11:59 PM');
     const thursdays = storedOn(await storedDays(service), '2024-05-16');
     expect(thursdays).toHaveLength(1);
@@ -406,7 +406,7 @@ test.describe('writes whose outcome is unknown', () => {
     await thursday.getByText('Add timeframe').click();
     await thursday.getByRole('button', { name: 'Add', exact: true }).click();
 
-    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully', { timeout: 15_000 });
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created successfully', { timeout: 15_000 });
     await expect(thursday).toContainText('12:00 AM - 11:59 PM');
     await expect(thursday).not.toContainText('Wish: Free');
     const posts = await service.requests({ method: 'POST', path: AVAILABILITIES });
@@ -435,7 +435,7 @@ test.describe('writes whose outcome is unknown', () => {
 
     await thursday.getByText('Add timeframe').click();
     await thursday.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created successfully');
     await expect(thursday).toContainText('12:00 AM - 11:59 PM');
     const posts = await service.requests({ method: 'POST', path: AVAILABILITIES });
     // The first one may still be waiting for its late answer; it was stored at once, so the retry met a 409.
@@ -462,7 +462,7 @@ test.describe('a stored day wished free', () => {
       reason: 'Family visit',
       desiredTimeFrames: [{ isAvailable: true, startDate: localIso('2024-05-17', '10:00'), endDate: localIso('2024-05-17', '23:59:59') }],
     });
-    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created successfully');
     await expect(friday).toContainText('10:00 AM - 11:59 PM');
     await expect(friday).not.toContainText('Wish: Free');
     const [fridayStored] = storedOn(await storedDays(service), '2024-05-17');

@@ -128,7 +128,7 @@ test('the app is used by keyboard alone, from signing in to each screen\'s main 
     await tabTo(page, advertised.getByRole('button', { name: 'Apply' }));
     await page.keyboard.press('Enter');
 
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Succesfully applied for assignment.');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Successfully applied for assignment.');
     await expect(advertised.getByRole('button', { name: 'Withdraw' })).toBeVisible();
     expect(await writes(service)).toEqual([`PUT ${API}/assignments/adv-evening/showInterestInAdvertisedAssignment`]);
     const held = await service.state<{ advertisedAssignments: { id: string; interestedEmployees: string[] }[] }>();
@@ -151,7 +151,7 @@ test('the app is used by keyboard alone, from signing in to each screen\'s main 
     await page.keyboard.press('Enter');
 
     await expect(saturday).toContainText('12:00 AM - 11:59 PM');
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Availability created successfully');
     const stored = await service.state<{ desiredAvailabilities: DesiredAvailabilityDto[] }>();
     const onSaturday = stored.desiredAvailabilities.find((a) => new Date(a.date).getTime() === Date.parse(localIso('2024-05-18')));
     expect(onSaturday?.desiredTimeFrames).toEqual([
@@ -230,7 +230,7 @@ test('the app is used by keyboard alone, from signing in to each screen\'s main 
     await tabTo(page, page.locator('ion-card').getByRole('button', { name: 'Change password' }));
     await page.keyboard.press('Enter');
 
-    await expect(page.getByText('Password changed succesfully.')).toBeVisible();
+    await expect(page.getByText('Password changed successfully.')).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
     expect(await writes(service)).toEqual([`PUT ${API}/me/changepassword`]);
     // The service now takes the new password and no longer the old one.

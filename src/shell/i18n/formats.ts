@@ -15,26 +15,25 @@ export const threeFormPluralRule: PluralizationRule = (choice, choicesLength) =>
 };
 
 const polishCategories = new Intl.PluralRules('pl');
-const POLISH_FORM: Record<string, number> = { one: 0, few: 1, many: 2 };
+const POLISH_FORM: Record<string, number> = { one: 0, few: 1, many: 2, other: 3 };
 
 /**
- * Polish texts carry a form per Intl category, "one | few | many"
- * ("1 dzień", "2 dni płatne", "5 dni płatnych"; 22 is few, 12 and 25 are
- * many), with a leading zero form where a key has four ("Brak … | …").
- * Intl's "other" (fractions such as 2.5) takes the many form ("2,5 dni"):
- * the strict "2,5 dnia" would need one more form in every key for a count
- * that only the quota figures can have.
+ * Polish texts carry a form per Intl category, "one | few | many | other"
+ * ("1 dzień", "2 dni płatne", "5 dni płatnych", "1,5 dnia płatnego"; 22 is
+ * few, 0, 12 and 25 are many, every fraction is other), with a leading zero
+ * form where a key has five ("Brak … | …"). A text with fewer forms than
+ * its category needs shows its last one rather than nothing.
  */
 export const polishPluralRule: PluralizationRule = (choice, choicesLength) => {
   const count = Math.abs(choice);
-  const hasZeroForm = choicesLength === 4;
+  const hasZeroForm = choicesLength === 5;
   if (hasZeroForm && count === 0) return 0;
   const index = (hasZeroForm ? 1 : 0) + (POLISH_FORM[polishCategories.select(count)] ?? POLISH_FORM.many);
   return Math.min(index, choicesLength - 1);
 };
 
 /** How many forms a plural text of each catalogue carries (Polish: with or without a zero form). */
-export const PLURAL_FORM_COUNTS: Record<LocaleCode, readonly number[]> = { de: [3], en: [3], pl: [3, 4] };
+export const PLURAL_FORM_COUNTS: Record<LocaleCode, readonly number[]> = { de: [3], en: [3], pl: [4, 5] };
 
 export const pluralRules: Record<LocaleCode, PluralizationRule> = {
   de: threeFormPluralRule,
@@ -42,13 +41,38 @@ export const pluralRules: Record<LocaleCode, PluralizationRule> = {
   pl: polishPluralRule,
 };
 
-const numberFormat: IntlNumberFormat = {
-  hours: { style: 'unit', unit: 'hour', unitDisplay: 'narrow', maximumFractionDigits: 0 },
-  hoursDecimal: { style: 'unit', unit: 'hour', unitDisplay: 'narrow', maximumFractionDigits: 1 },
-  minutes: { style: 'unit', unit: 'minute', unitDisplay: 'narrow', maximumFractionDigits: 0 },
+const unitFormats = (unitDisplay: 'narrow' | 'short'): IntlNumberFormat => ({
+  hours: { style: 'unit', unit: 'hour', unitDisplay, maximumFractionDigits: 0 },
+  hoursDecimal: { style: 'unit', unit: 'hour', unitDisplay, maximumFractionDigits: 1 },
+  minutes: { style: 'unit', unit: 'minute', unitDisplay, maximumFractionDigits: 0 },
+});
+
+// German's narrow units mix two styles ("24h 0 Min."), so German writes every
+// duration with its short units: "24 Std. 0 Min.", "31,5 Std.", "08:00 Std.".
+export const numberFormats: Record<LocaleCode, IntlNumberFormat> = {
+  de: unitFormats('short'),
+  en: unitFormats('narrow'),
+  pl: unitFormats('narrow'),
 };
 
-export const numberFormats: Record<LocaleCode, IntlNumberFormat> = { de: numberFormat, en: numberFormat, pl: numberFormat };
+const hourSymbols = new Map<string, string>();
+
+/**
+ * The hour unit as the "hours" format of `locale` writes it ("h", "Std."),
+ * for durations written as a clock ("08:00 h"); English for a locale without
+ * a catalogue, as its texts are.
+ */
+export function hourSymbol(locale: string): string {
+  let symbol = hourSymbols.get(locale);
+  if (symbol === undefined) {
+    const format = (numberFormats as Record<string, IntlNumberFormat>)[locale] ?? numberFormats.en;
+    const tag = Object.hasOwn(numberFormats, locale) ? locale : 'en';
+    const parts = new Intl.NumberFormat(tag, format.hours).formatToParts(0);
+    symbol = parts.find((part) => part.type === 'unit')?.value ?? 'h';
+    hourSymbols.set(locale, symbol);
+  }
+  return symbol;
+}
 
 // The same fields everywhere; Intl renders them the locale's own way
 // (24-hour clock in German and Polish, 12-hour clock in English).

@@ -48,7 +48,7 @@ describe('lookup and fallback', () => {
   it('shows English for a language without a catalogue', async () => {
     await showLocale('fr');
     expect(messageCatalogue.locale.value).toBe('fr');
-    expect(t('sp.details.successfully-applied')).toBe('Succesfully applied for assignment.');
+    expect(t('sp.details.successfully-applied')).toBe('Successfully applied for assignment.');
   });
 
   it('answers the key itself when no catalogue has it', async () => {
@@ -92,7 +92,8 @@ describe('named formats', () => {
     ['en', 'hours', 7.6, '8h'],
     ['en', 'hoursDecimal', 7.56, '7.6h'],
     ['en', 'minutes', 30, '30m'],
-    ['de', 'hoursDecimal', 7.56, '7,6h'],
+    ['de', 'hours', 24, '24 Std.'],
+    ['de', 'hoursDecimal', 7.56, '7,6 Std.'],
     ['de', 'minutes', 30, '30 Min.'],
     ['pl', 'hours', 8, '8 h'],
   ])('%s number format %s', async (locale, format, value, expected) => {

@@ -97,26 +97,33 @@ describe('threeFormPluralRule', () => {
 });
 
 describe('polishPluralRule', () => {
-  // Forms "one | few | many", or "zero | one | few | many".
+  // Forms "one | few | many | other", or "zero | one | few | many | other".
   it.each([
-    [1, 3, 0],
-    [2, 3, 1],
-    [4, 3, 1],
-    [5, 3, 2],
-    [0, 3, 2],
-    [12, 3, 2],
-    [14, 3, 2],
-    [21, 3, 2],
-    [22, 3, 1],
-    [25, 3, 2],
-    [102, 3, 1],
-    [112, 3, 2],
+    [1, 4, 0],
+    [2, 4, 1],
+    [4, 4, 1],
+    [5, 4, 2],
+    [0, 4, 2],
+    [12, 4, 2],
+    [14, 4, 2],
+    [21, 4, 2],
+    [22, 4, 1],
+    [25, 4, 2],
+    [102, 4, 1],
+    [112, 4, 2],
+    [0.5, 4, 3],
+    [1.5, 4, 3],
+    [2.5, 4, 3],
+    [-2, 4, 1],
+    [-1.5, 4, 3],
+    [0, 5, 0],
+    [1, 5, 1],
+    [22, 5, 2],
+    [25, 5, 3],
+    [2.5, 5, 4],
+    // a text short of the fraction form shows its last form
     [2.5, 3, 2],
-    [-2, 3, 1],
-    [0, 4, 0],
-    [1, 4, 1],
-    [22, 4, 2],
-    [25, 4, 3],
+    [22, 3, 1],
   ])('count %d with %d forms picks form %d', (count, forms, expected) => {
     expect(polishPluralRule(count, forms)).toBe(expected);
   });

@@ -111,7 +111,7 @@ describe('which buttons an assignment offers', () => {
 
 describe('applying and withdrawing', () => {
   it.each([
-    ['apply', advertised(), api.showInterestInAdvertisedAssignment, 'didBookAssignment', 'Succesfully applied for assignment.'],
+    ['apply', advertised(), api.showInterestInAdvertisedAssignment, 'didBookAssignment', 'Successfully applied for assignment.'],
     ['withdraw', booked(), api.removeInterestInAssignment, 'didRemoveInterest', 'Withdraw interest in assignment.'],
   ])('%s: calls the service with the id, tells the page, and confirms for 5 seconds', async (_label, a, operation, event, text) => {
     operation.mockResolvedValue(undefined);
@@ -157,7 +157,7 @@ describe('a change whose answer got lost', () => {
   }
 
   it.each([
-    ['apply that landed', advertised(), api.showInterestInAdvertisedAssignment, booked(), 'Succesfully applied for assignment.'],
+    ['apply that landed', advertised(), api.showInterestInAdvertisedAssignment, booked(), 'Successfully applied for assignment.'],
     ['withdraw that landed', booked(), api.removeInterestInAssignment, advertised(), 'Withdraw interest in assignment.'],
   ])('an %s is confirmed from one fresh read of the range, without sending again', async (_label, a, operation, after, text) => {
     const wrapper = await loadedWith(a);

@@ -38,8 +38,9 @@ describe('ring series and the subtitle', () => {
     [-5_400_000, 'overtime', 5_400_000],
     // worked exactly the maximum: 150.1 - (103.9 + 46.2) is a hair below zero as floats
     [(150.1 - (103.9 + 46.2)) * 3_600_000, 'remaining', 0],
-    [-29_999, 'remaining', 0],
-    [-30_001, 'overtime', 60_000],
+    [-30_001, 'remaining', 0],
+    [-59_000, 'remaining', 0],
+    [-59_600, 'overtime', 60_000],
     [(160 - 158.3) * 3_600_000, 'remaining', 102 * 60_000],
   ])('a remainder of %s ms reads as %s %s ms', (ms, kind, shown) => {
     expect(remainingOrOvertime(ms)).toEqual({ kind, ms: shown });

@@ -1,4 +1,4 @@
-import { roundedMinutes } from '@/shell/durations';
+import { wholeMinutes } from '@/shell/durations';
 
 /**
  * The dashboard's figures as plain functions: which shift comes next, the two
@@ -49,12 +49,12 @@ export function vacationSeries(quota: { remaining?: unknown; planned?: unknown; 
 
 /**
  * Remaining hours are shown as they are; a negative remainder is overtime,
- * shown as its positive size. Decided on whole minutes: a month worked to
- * exactly its maximum leaves a float remainder a hair below zero, which is
- * "0m remaining", not "0m overtime".
+ * shown as its positive size. Decided on the whole minutes shown: a month
+ * worked to exactly its maximum leaves a float remainder a hair below zero,
+ * and half a minute over is still "0m remaining", not "0m overtime".
  */
 export function remainingOrOvertime(remainingMs: number): { kind: 'remaining' | 'overtime'; ms: number } {
-  const minutes = roundedMinutes(remainingMs);
+  const minutes = wholeMinutes(remainingMs);
   const ms = Math.abs(minutes) * 60_000;
   return minutes >= 0 ? { kind: 'remaining', ms } : { kind: 'overtime', ms };
 }

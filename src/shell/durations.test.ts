@@ -11,7 +11,7 @@ vi.mock('@/shell/i18n', async () => {
 import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import { i18n } from '@/shell/i18n';
-import { humanizeHourMinuteDuration, roundedMinutes } from './durations';
+import { humanizeHourMinuteDuration, wholeMinutes } from './durations';
 
 dayjs.extend(duration);
 
@@ -22,19 +22,23 @@ describe('humanizeHourMinuteDuration', () => {
   it.each([
     // [locale, milliseconds, text]
     ['en', 0, '0m'],
-    ['en', 59 * MINUTE + 29_999, '59m'],
-    ['en', 59 * MINUTE + 30_000, '1h 0m'],
-    ['en', 59 * MINUTE + 59_000, '1h 0m'],
+    ['en', 59 * MINUTE + 59_000, '59m'],
+    ['en', 59 * MINUTE + 59_499, '59m'],
+    // a hair under the hour is the hour, as floating point leaves it
+    ['en', 59 * MINUTE + 59_500, '1h 0m'],
     ['en', 90 * MINUTE, '1h 30m'],
     ['en', HOUR, '1h 0m'],
     ['en', 26 * HOUR + 5 * MINUTE, '26h 5m'],
-    ['en', 7 * HOUR + 59 * MINUTE + 59_999, '8h 0m'],
+    ['en', 7 * HOUR + 59 * MINUTE + 59_000, '7h 59m'],
+    ['en', 8.2 * HOUR, '8h 12m'],
+    ['en', 7.7 * HOUR, '7h 42m'],
     ['en', -1, ''],
     ['en', -90 * MINUTE, ''],
     ['de', 0, '0 Min.'],
-    ['de', 59 * MINUTE + 29_000, '59 Min.'],
-    ['de', 90 * MINUTE, '1h 30 Min.'],
-    ['de', 26 * HOUR + 5 * MINUTE, '26h 5 Min.'],
+    ['de', 59 * MINUTE + 59_000, '59 Min.'],
+    ['de', 90 * MINUTE, '1 Std. 30 Min.'],
+    ['de', 26 * HOUR + 5 * MINUTE, '26 Std. 5 Min.'],
+    ['pl', 26 * HOUR + 5 * MINUTE, '26 h 5 min'],
     ['de', -HOUR, ''],
   ] as const)('%s %d ms → "%s"', (locale, milliseconds, text) => {
     i18n.global.locale.value = locale;
@@ -50,9 +54,10 @@ describe('humanizeHourMinuteDuration', () => {
     [[1.15], '1h 9m'],
     [[4.35], '4h 21m'],
     [[103.9, 46.2], '150h 6m'],
-    [[0.33], '20m'],
+    // 19 min 48 s and 36 s: the seconds are dropped, not rounded up
+    [[0.33], '19m'],
     [[7.77], '7h 46m'],
-    [[0.01], '1m'],
+    [[0.01], '0m'],
   ])('hours %j add up to "%s"', (hours, text) => {
     i18n.global.locale.value = 'en';
     const sum = hours.reduce((total, value) => total + value, 0);
@@ -71,15 +76,16 @@ describe('humanizeHourMinuteDuration', () => {
 
   it.each([
     [0, 0],
-    [29_999, 0],
-    [30_000, 1],
-    [-29_999, 0],
-    [-30_001, -1],
+    [59_999, 1],
+    [59_499, 0],
+    [119_000, 1],
+    [-59_000, 0],
+    [-59_600, -1],
+    [-90_000, -1],
     // exactly the maximum, as the float sum leaves it
     [(150.1 - (103.9 + 46.2)) * HOUR, 0],
-  ])('roundedMinutes(%d) is %d', (milliseconds, minutes) => {
-    // "+ 0" makes a negative zero a plain zero
-    expect(roundedMinutes(milliseconds) + 0).toBe(minutes);
+  ])('wholeMinutes(%d) is %d', (milliseconds, minutes) => {
+    expect(wholeMinutes(milliseconds)).toBe(minutes);
   });
 
   it('takes a duration value as well', () => {

@@ -97,8 +97,8 @@ describe('opening a day and saving it unchanged', () => {
     expect(hhmm(state.startDate)).toBe(start);
     expect(hhmm(state.endDate)).toBe(end);
     expect(state.breaks.map((b) => `${hhmm(b.startTime)}-${hhmm(b.endTime)}`)).toEqual(breaks);
-    expect(formatClockMinutes(netMinutes(state.startDate, state.endDate, state.breaks))).toBe(net);
-    expect(formatClockMinutes(grossMinutes(state.startDate, state.endDate))).toBe(gross);
+    expect(formatClockMinutes(netMinutes(state.startDate, state.endDate, state.breaks), 'en')).toBe(net);
+    expect(formatClockMinutes(grossMinutes(state.startDate, state.endDate), 'en')).toBe(gross);
     expect(state.hasExistingRecordedAssignments).toBe(recorded.length > 0);
     const bodies = buildRecordedAssignmentBodies(DAY, state.startDate, state.endDate, state.breaks, owner);
     expect(stretchTexts(bodies)).toEqual(stretches);
@@ -269,12 +269,16 @@ describe('durations and carriers', () => {
     { minutes: 1439, text: '23:59 h' },
     { minutes: 1530, text: '25:30 h' },
     { minutes: -30, text: '-00:30 h' },
-  ])('$minutes minutes read $text', ({ minutes, text }) => {
-    expect(formatClockMinutes(minutes)).toBe(text);
+    // each language writes the hour unit of its other durations
+    { minutes: 480, locale: 'de', text: '08:00 Std.' },
+    { minutes: 480, locale: 'pl', text: '08:00 h' },
+    { minutes: 480, locale: 'fr', text: '08:00 h' },
+  ])('$minutes minutes read $text', ({ minutes, locale = 'en', text }) => {
+    expect(formatClockMinutes(minutes, locale)).toBe(text);
   });
 
   it('drops seconds', () => {
-    expect(formatClockDuration(59_999)).toBe('00:00 h');
+    expect(formatClockDuration(59_999, 'en')).toBe('00:00 h');
   });
 
   it('counts whole minutes only and sums the breaks', () => {

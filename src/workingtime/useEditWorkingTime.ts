@@ -86,7 +86,7 @@ const single = (value: PickerValue): string | undefined => (Array.isArray(value)
 
 /** State and operations of the editor of one day ("YYYY-MM-DD"). */
 export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const store = useWorkingTimeStore();
   const userStore = useUserStore();
   const { isChangingClothesTimeEnabled, isFringeBenefitEnabled, changingClothesTimeInMinutes } =
@@ -213,12 +213,12 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
   const grossWorkingDuration = computed<DurationCarrier>(() => carrierFromMinutes(grossMinutes.value));
 
   const formattedNetWorkingDuration = computed(() =>
-    formatClockMinutes(netWorkingDuration.value.hour * 60 + netWorkingDuration.value.minute),
+    formatClockMinutes(netWorkingDuration.value.hour * 60 + netWorkingDuration.value.minute, locale.value),
   );
   const formattedGrossWorkingDuration = computed(() =>
-    formatClockMinutes(grossWorkingDuration.value.hour * 60 + grossWorkingDuration.value.minute),
+    formatClockMinutes(grossWorkingDuration.value.hour * 60 + grossWorkingDuration.value.minute, locale.value),
   );
-  const formattedTotalBreakTime = computed(() => formatClockMinutes(totalBreakTimeInMin.value));
+  const formattedTotalBreakTime = computed(() => formatClockMinutes(totalBreakTimeInMin.value, locale.value));
 
   const endsOnAnotherDay = computed(() => !dayjs(endDate.value).isSame(dayjs(day), 'day'));
   const startBounds = computed(() => startPickerBounds(date, endDate.value));

@@ -34,7 +34,8 @@ describe('leadingDurationCount', () => {
   it.each([
     [0, 0],
     [minutes(45), 45],
-    [minutes(59) + 40_000, 1],
+    [minutes(59) + 59_000, 59],
+    [minutes(59) + 59_600, 1],
     [minutes(60), 1],
     [minutes(26 * 60 + 5), 26],
     [-minutes(150), 2],

@@ -1,3 +1,4 @@
+import { wholeMinutes } from '@/shell/durations';
 import { messageCatalogue } from '@/shell/i18n';
 
 /**
@@ -13,9 +14,9 @@ export function countText(count: number | null | undefined): string {
 /**
  * The number a duration's text begins with, which is what the text after it
  * agrees with: the hours from one hour on ("26h 5m"), the minutes below
- * ("45m"). Counted from the duration rounded to the minute, as it is shown.
+ * ("45m"). Counted from the whole minutes that are shown.
  */
 export function leadingDurationCount(milliseconds: number): number {
-  const minutes = Math.round(Math.abs(milliseconds) / 60_000);
+  const minutes = wholeMinutes(Math.abs(milliseconds));
   return minutes >= 60 ? Math.floor(minutes / 60) : minutes;
 }

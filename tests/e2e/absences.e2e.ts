@@ -21,11 +21,11 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 }
 
 test.describe('counts in the chosen language', () => {
-  // A fraction, singulars, 2 (Polish "few") and 5 and 22, which Polish tells apart.
+  // Halves (Polish "dnia", German plural), singulars, 2 (Polish "few") and 5 and 22, which Polish tells apart.
   test.use({
     scenario: absencesScenario({
       absences: [
-        absence('a1', '2024-06-03', '2024-06-07', 'pending', 'vacation', { duration: 1, durationPlusExcludedDays: 5 }),
+        absence('a1', '2024-06-03', '2024-06-07', 'pending', 'vacation', { duration: 1.5, durationPlusExcludedDays: 5 }),
         absence('a2', '2024-03-04', '2024-03-05', 'accepted', 'vacation', { duration: 2, durationPlusExcludedDays: 2 }),
         absence('a3', '2024-07-01', '2024-07-01', 'pending', 'vacation', { duration: 1, durationPlusExcludedDays: 1 }),
       ],
@@ -47,15 +47,15 @@ test.describe('counts in the chosen language', () => {
     [
       'pl',
       'Pokaż',
-      ['2,5 dni urlopu do wykorzystania', '1 dzień zaplanowany', '22 dni wykorzystane'],
-      ['1 dzień kalendarzowy, 1 płatny', '5 dni kalendarzowych, 1 płatny', '2 dni kalendarzowe, 2 płatne'],
-      '2,5 dni urlopu wygasa 31.03.2025',
+      ['2,5 dnia urlopu do wykorzystania', '1 dzień zaplanowany', '22 dni wykorzystane'],
+      ['1 dzień kalendarzowy, 1 płatny', '5 dni kalendarzowych, 1,5 płatnego', '2 dni kalendarzowe, 2 płatne'],
+      '2,5 dnia urlopu wygasa 31.03.2025',
     ],
     [
       'de',
       'Anzeigen',
       ['2,5 Urlaubstage übrig', '1 Tag geplant', '22 Tage genommen'],
-      ['1 Kalendertag, 1 davon bezahlt', '5 Kalendertage, 1 davon bezahlt', '2 Kalendertage, 2 davon bezahlt'],
+      ['1 Kalendertag, davon 1 bezahlt', '5 Kalendertage, davon 1,5 bezahlt', '2 Kalendertage, davon 2 bezahlt'],
       '2,5 Urlaubstage verfallen am 31.03.2025',
     ],
   ] as const) {

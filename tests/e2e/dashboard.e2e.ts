@@ -33,13 +33,14 @@ test.describe('dashboard without rights', () => {
 });
 
 test.describe('dashboard counts in the chosen language', () => {
-  // A fraction, a singular, and 22, which Polish counts like 2 ("dni wykorzystane", not "wykorzystanych").
+  // Half a day (Polish "dnia", German and English plural), a singular, and 22,
+  // which Polish counts like 2 ("dni wykorzystane", not "wykorzystanych").
   test.use({
     scenario: withEmployee(dashboardScenario(), { absenceQuotaStatistics: { '2024': { remaining: 2.5, planned: 1, taken: 22 } } }),
   });
 
   for (const [locale, lines] of [
-    ['pl', ['2,5 dni urlopu do wykorzystania', '1 dzień zaplanowany', '22 dni wykorzystane']],
+    ['pl', ['2,5 dnia urlopu do wykorzystania', '1 dzień zaplanowany', '22 dni wykorzystane']],
     ['de', ['2,5 Urlaubstage übrig', '1 Tag geplant', '22 Tage genommen']],
   ] as const) {
     test(`${locale}: the vacation card's count lines agree with their counts`, async ({ signedIn, service }) => {
@@ -55,6 +56,23 @@ test.describe('dashboard counts in the chosen language', () => {
 
 test.describe('dashboard with every right', () => {
   test.use({ scenario: dashboardScenario() });
+
+  test('de: the month reads in one unit style, the same on the dashboard and the working-time screen', async ({ signedIn }) => {
+    await signedIn.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'de'));
+    await signedIn.goto('/dashboard');
+    const working = dashboard(signedIn).getByTestId('working-time-card');
+    await expect(working.locator('.primary')).toHaveText('101 Std. 30 Min.');
+    await expect(working).toContainText('101 Std. 30 Min. in diesem Monat gearbeitet');
+    await expect(dashboard(signedIn).getByTestId('working-time-remaining')).toHaveText('1 Std. 30 Min. Überstunden');
+
+    await working.click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    const total = signedIn.locator('ion-card-title.total');
+    await expect(total).toHaveText('101 Std. 30 Min.');
+    await expect(signedIn.getByText('von 100 Std.')).toBeVisible();
+    // the day rows write the same hour unit
+    await expect(signedIn.locator('.day-total').first()).toHaveText(/^\d\d:\d\d Std\.$/);
+  });
 
   test('the next shift, the month with its overtime as a positive duration, and the vacation figures', async ({
     signedIn,

@@ -115,6 +115,8 @@ describe('answers that are not what the operation promises', () => {
     ['a date the decoder did not read (no milliseconds)', 'getMyAbsences', (body: unknown) => [{ ...(body as object[])[0], from: '2024-07-01T00:00:00Z' }]],
     ['a figure sent as text', 'getWorkingTimeStatistics', (body: unknown) => ({ ...(body as object), workedHours: '120.5' })],
     ['a record where a list of ids is due', 'getMyAssignments', (body: unknown) => [{ ...(body as object[])[0], assignments: [{ ...(body as { assignments: object[] }[])[0].assignments[0], interestedEmployees: { a: 'emp-1' } }] }]],
+    ['a rights list whose items are not records', 'getMyRights', () => ['read:OwnReleasedSchedules']],
+    ['a figure converted to a number that is not numeric', 'employeeAbsenceControllerQuotaStatistics', (body: unknown) => ({ ...(body as object), remaining: 'twelve' })],
     ['an optional date that is not a date', 'getMyDocuments', (body: unknown) => [{ documents: [{ ...(body as { documents: object[] }[])[0].documents[0], created: 'yesterday' }] }]],
   ])('%s fails (%s)', async (_name, operation, spoil) => {
     const sample = sampleAnswers.find((entry) => entry.operation === operation)!;
@@ -145,9 +147,12 @@ describe('answers that keep the promise', () => {
     return body && typeof body === 'object' ? { ...body, addedLater: { since: '2024-06-01' } } : body;
   };
 
+  // Answers whose figures may come as numeric text are handed on as the check's copy.
+  const converting = new Set(['getMyAbsences', 'employeeAbsenceControllerQuotaStatistics', 'createMyAbsence', 'createWorkingTimeCompensation']);
+
   it.each(sampleAnswers.filter((sample) => sample.kind !== 'acknowledgement').map((sample) => [sample.operation, sample] as const))(
-    '%s yields the body as decoded, with members it does not know, not copied',
-    async (_operation, sample) => {
+    '%s yields the body as decoded, with members it does not know',
+    async (operation, sample) => {
       const api = signedInClient();
       const body = extra(sample.body);
       server.handle(() => ({ body }));
@@ -157,10 +162,40 @@ describe('answers that keep the promise', () => {
         return response;
       });
       const answer = await sample.call(api);
-      expect(answer).toBe(decoded);
+      if (!converting.has(operation)) expect(answer).toBe(decoded);
       expect(answer).toEqual(decodeResponse(JSON.stringify(body)));
     },
   );
+
+  const withNull = (body: unknown, path: (string | number)[]): unknown => {
+    const copy = clone(body);
+    let parent = copy as Record<string | number, unknown>;
+    for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
+    parent[path[path.length - 1]] = null;
+    return copy;
+  };
+  const optionalCases = sampleAnswers.flatMap((sample) =>
+    (sample.optional ?? []).flatMap((path) => [
+      [sample.operation, `${path.join('.')} missing`, sample, without(sample.body, path)] as const,
+      [sample.operation, `${path.join('.')} null`, sample, withNull(sample.body, path)] as const,
+    ]),
+  );
+  it.each(optionalCases)('%s accepts an answer with %s', async (_operation, _name, sample, body) => {
+    const api = signedInClient();
+    server.handle(() => ({ body }));
+    await expect(sample.call(api)).resolves.toEqual(decodeResponse(JSON.stringify(body)));
+  });
+
+  it.each([
+    ['quota figures', 'employeeAbsenceControllerQuotaStatistics', (body: Record<string, unknown>) => ({ ...body, remaining: '12.5', planned: ' 5 ', taken: '-1' }), { remaining: 12.5, planned: 5, taken: -1 }],
+    ['absence days', 'getMyAbsences', (body: Record<string, unknown>[]) => [{ ...body[0], duration: '3' }], [{ duration: 3 }]],
+    ['created absence days', 'createMyAbsence', (body: Record<string, unknown>[]) => [{ ...body[0], duration: '2.5' }], [{ duration: 2.5 }]],
+  ] as const)('%s sent as numeric text arrive as numbers (%s)', async (_name, operation, spoil, expected) => {
+    const sample = sampleAnswers.find((entry) => entry.operation === operation)!;
+    const api = signedInClient();
+    server.handle(() => ({ body: (spoil as (body: never) => unknown)(clone(sample.body) as never) }));
+    await expect(sample.call(api)).resolves.toMatchObject(expected);
+  });
 
   it('turns every date the screens read into a Date', async () => {
     const api = signedInClient();

@@ -61,9 +61,15 @@ function textProblem(body: unknown): string | undefined {
   return typeof body === 'string' ? 'the body is not JSON' : undefined;
 }
 
-/** An answer that must match `schema`; the caller gets it typed as `T`. */
-function answerOf<T>(operation: string, schema: Schema): AnswerCheck<T> {
-  return { operation, problemWith: (body) => textProblem(body) ?? firstProblem(schema, body) };
+/**
+ * An answer that must match `schema`; the caller gets it typed as `T`.
+ * `converting` schemas turn some members into their proper type (numeric
+ * text into numbers); the caller then gets the schema's output, a copy.
+ */
+function answerOf<T>(operation: string, schema: Schema, { converting = false } = {}): AnswerCheck<T> {
+  const check: AnswerCheck<T> = { operation, problemWith: (body) => textProblem(body) ?? firstProblem(schema, body) };
+  if (converting) check.yields = (body) => v.parse(schema, body) as T;
+  return check;
 }
 
 /** Text that cannot be a write's own answer; an empty body, JSON and a short plain text all can. */
@@ -99,6 +105,8 @@ const text = v.string();
 const optionalText = v.nullish(v.string());
 const number = v.number();
 const optionalNumber = v.nullish(v.number());
+/** A figure the screens convert to a number: a JSON number or numeric text ("12.5"), handed on as a number. */
+const figure = v.union([number, v.pipe(v.string(), v.trim(), v.decimal(), v.transform(Number))]);
 const flag = v.boolean();
 const optionalFlag = v.nullish(v.boolean());
 const date = v.date();
@@ -167,21 +175,21 @@ const absence = record({
   to: date,
   absenceType: text,
   state: text,
-  duration: number,
+  duration: figure,
   durationPlusExcludedDays: number,
 });
 const quotaStatistics = record({
-  remaining: number,
-  planned: number,
-  taken: number,
+  remaining: figure,
+  planned: figure,
+  taken: figure,
   quotas: v.nullish(v.array(record({ expired: optionalFlag, remaining: number, to: date }))),
   detailedAbsenceStatistics: v.nullish(v.record(v.string(), number)),
 });
 /** The absences a request created: the promised list, or one record on its own; an empty list shows nothing. */
 function createdAbsences(body: unknown): AbsenceDto[] | undefined {
-  if (v.is(absence, body)) return [body as unknown as AbsenceDto];
-  if (Array.isArray(body) && body.length > 0 && v.is(v.array(absence), body)) return body as unknown as AbsenceDto[];
-  return undefined;
+  const list = Array.isArray(body) ? body : [body];
+  const result = v.safeParse(v.array(absence), list);
+  return result.success && list.length > 0 ? (result.output as unknown as AbsenceDto[]) : undefined;
 }
 const simulatedDay = record({ date, isPaid: optionalFlag, isMandatory: optionalFlag });
 
@@ -216,8 +224,9 @@ const recordedAssignment = record({
   endDate: optionalDate,
   recordedInOrganisation: record({ _id: text, name: optionalText }),
 });
+// A month without a maximum counts as 0 hours (the statistics, when loaded, bring their own).
 const monthWorkingTimes = record({
-  maxWorkingHours: number,
+  maxWorkingHours: optionalNumber,
   recordedAssignments: v.array(recordedAssignment),
   groupedAssignmentsByDay: v.record(
     v.string(),
@@ -274,11 +283,13 @@ export const answers = {
   updateOwnDesiredAvailabilities: creation('updateOwnDesiredAvailabilities', showing<DesiredAvailabilityDto>(storedAvailability)),
   deleteDesiredAvailability: acknowledgement('deleteDesiredAvailability'),
   // absences
-  getMyAbsences: answerOf<AbsenceDto[]>('getMyAbsences', v.array(absence)),
+  getMyAbsences: answerOf<AbsenceDto[]>('getMyAbsences', v.array(absence), { converting: true }),
   createMyAbsence: creation('createMyAbsence', createdAbsences),
   simulateMyUnpaidAndBlockedDays: answerOf<SimulatedAbsenceDayDto[]>('simulateMyUnpaidAndBlockedDays', v.array(simulatedDay)),
   deleteMyAbsence: acknowledgement('deleteMyAbsence'),
-  employeeAbsenceControllerQuotaStatistics: answerOf<AbsenceQuotaStatisticsDto>('employeeAbsenceControllerQuotaStatistics', quotaStatistics),
+  employeeAbsenceControllerQuotaStatistics: answerOf<AbsenceQuotaStatisticsDto>('employeeAbsenceControllerQuotaStatistics', quotaStatistics, {
+    converting: true,
+  }),
   getAllowedAbsenceTypes: answerOf<AbsenceType[]>('getAllowedAbsenceTypes', v.array(text)),
   // documents
   getDocumentCategoriesAccessibleByEmployees: answerOf<DocumentCategoryDto[]>('getDocumentCategoriesAccessibleByEmployees', v.array(documentCategory)),

@@ -2,7 +2,8 @@
  * One answer per service operation as the demo service sends it (dates as
  * ISO texts, before decoding), for the service-access tests. `call` makes the
  * operation's request; `kind` says what the answer is at its top; `required`
- * lists members (as paths) the screens cannot do without.
+ * lists members (as paths) the screens cannot do without, `optional` those
+ * that may be missing or null.
  */
 import type { ApiClient } from './ApiClient';
 import { AbsenceState, AbsenceType } from './enums';
@@ -20,6 +21,7 @@ export interface SampleAnswer {
   kind: AnswerKind;
   body: unknown;
   required: Path[];
+  optional?: Path[];
 }
 
 const at = (day: string, time = '00:00:00.000'): string => `${day}T${time}Z`;
@@ -102,6 +104,7 @@ export const sampleAnswers: SampleAnswer[] = [
       hasFringeBenefitEnabled: true,
     },
     required: [['_id']],
+    optional: [['connectedUser'], ['photo'], ['code'], ['structureNode'], ['structureNodeFeatures'], ['employeeAppConfiguration'], ['changingClothesTime'], ['changingClothesTime', 'changingTimeInMinutes'], ['hasFringeBenefitEnabled']],
   },
   { operation: 'changePassword', method: 'PUT', path: exact(`${API}/me/changepassword`), call: (api) => api.account.changePassword({ body: { curPassword: 'a', newPassword: 'b' } }), kind: 'acknowledgement', body: {}, required: [] },
   {
@@ -126,6 +129,7 @@ export const sampleAnswers: SampleAnswer[] = [
       { date: at('2024-05-15', '22:00:00.000'), assignments: [], structureNode: 'node-mitte', structureNodeName: 'Filiale Mitte' },
     ],
     required: [[0, 'date'], [0, 'assignments'], [0, 'assignments', 0, 'id'], [0, 'assignments', 0, 'startDate'], [0, 'assignments', 0, 'interestedEmployees']],
+    optional: [[0, 'assignments', 0, 'structureNode'], [0, 'assignments', 0, 'note'], [0, 'assignments', 0, 'isAdvertised'], [0, 'assignments', 0, 'employeeId']],
   },
   {
     operation: 'getReleasedTeamScheduleForEmployee',
@@ -144,6 +148,7 @@ export const sampleAnswers: SampleAnswer[] = [
       },
     },
     required: [['releasedSchedule', 'assignments', 0, 'id'], ['releasedSchedule', 'assignments', 0, 'endDate']],
+    optional: [['releasedSchedule'], ['currentEmployeeMainGroupName']],
   },
   {
     operation: 'getEligibleAdvertisedAssignments',
@@ -154,6 +159,7 @@ export const sampleAnswers: SampleAnswer[] = [
     // An advertised shift may come without breaks.
     body: [{ ...assignment, id: 'adv-1', isAdvertised: true, employeeId: undefined, breaks: undefined, note: 'Inventur' }],
     required: [[0, 'id'], [0, 'endDate'], [0, 'group']],
+    optional: [[0, 'structureNode'], [0, 'note'], [0, 'employeeId'], [0, 'breaks']],
   },
   { operation: 'showInterestInAdvertisedAssignment', method: 'PUT', path: /\/showInterestInAdvertisedAssignment$/, call: (api) => api.assignments.showInterestInAdvertisedAssignment({ assignmentId: 'adv-1' }), kind: 'acknowledgement', body: assignment, required: [] },
   { operation: 'removeInterestInAssignment', method: 'PUT', path: /\/removeInterestInAssignment$/, call: (api) => api.assignments.removeInterestInAssignment({ assignmentId: 'adv-1' }), kind: 'acknowledgement', body: assignment, required: [] },
@@ -166,6 +172,7 @@ export const sampleAnswers: SampleAnswer[] = [
     // A day with nothing stored has no id.
     body: [availability, { date: at('2024-05-13', '22:00:00.000'), isAvailable: false, desiredTimeFrames: [] }],
     required: [[0, 'date'], [0, 'desiredTimeFrames'], [0, 'desiredTimeFrames', 0, 'startDate']],
+    optional: [[0, 'id'], [0, 'reason'], [0, 'updated'], [0, 'updatingDesiredTimeFramesIsAllowedUntilDate'], [0, 'desiredTimeFrames', 0, 'id']],
   },
   {
     operation: 'createDesiredAvailability',
@@ -193,7 +200,7 @@ export const sampleAnswers: SampleAnswer[] = [
     call: (api) => api.absences.getMyAbsences({ startDate: Date.UTC(2024, 0, 1), endDate: Date.UTC(2024, 11, 31) }),
     kind: 'list',
     body: [absence, { ...absence, id: 17, state: 'accepted' }],
-    required: [[0, 'id'], [0, 'from'], [0, 'duration']],
+    required: [[0, 'id'], [0, 'from'], [0, 'duration'], [0, 'state'], [0, 'absenceType']],
   },
   {
     operation: 'createMyAbsence',
@@ -212,6 +219,7 @@ export const sampleAnswers: SampleAnswer[] = [
     kind: 'list',
     body: [{ date: at('2024-05-17', '22:00:00.000'), isPaid: false, isMandatory: false }],
     required: [[0, 'date']],
+    optional: [[0, 'isMandatory']],
   },
   { operation: 'deleteMyAbsence', method: 'DELETE', path: /\/absences\/[^/]+$/, call: (api) => api.absences.deleteMyAbsence({ absenceId: 'abs-1' }), kind: 'acknowledgement', body: { ...absence, state: 'markedForDeletion' }, required: [] },
   {
@@ -228,6 +236,7 @@ export const sampleAnswers: SampleAnswer[] = [
       detailedAbsenceStatistics: { vacation: 15, sickleave: 2 },
     },
     required: [['remaining'], ['quotas', 1, 'to']],
+    optional: [['quotas'], ['detailedAbsenceStatistics']],
   },
   { operation: 'getAllowedAbsenceTypes', method: 'GET', path: /\/absences\/allowedAbsenceTypes$/, call: (api) => api.absences.getAllowedAbsenceTypes(), kind: 'list', body: ['vacation', 'sickleave', 'workingTimeCompensation'], required: [] },
   {
@@ -250,6 +259,7 @@ export const sampleAnswers: SampleAnswer[] = [
       { documents: [{ _id: 'doc-2', name: 'Foto.png', updated: at('2024-01-05', '08:00:00.000'), files: [{ _id: 'ver-2', mimeType: 'image/png' }] }] },
     ],
     required: [[0, 'documents', 0, '_id'], [0, 'documents', 0, 'updated'], [1, 'documents', 0, 'files', 0, '_id']],
+    optional: [[0, 'documents', 0, 'category'], [0, 'documents', 0, 'created'], [0, 'documents', 0, 'files'], [1, 'documents', 0, 'files', 0, 'mimeType']],
   },
   {
     operation: 'getDocumentUrl',
@@ -274,11 +284,11 @@ export const sampleAnswers: SampleAnswer[] = [
       },
     },
     required: [
-      ['maxWorkingHours'],
       ['recordedAssignments', 0, '_id'],
       ['groupedAssignmentsByDay', '2024-04-02', 'recordedAssignments', 0, '_id'],
       ['groupedAssignmentsByDay', '2024-04-02', 'workingTimeStatistics', 'netWorkingTimeSumInMs'],
     ],
+    optional: [['maxWorkingHours'], ['groupedAssignmentsByDay', '2024-04-02', 'workingTimeStatistics', 'paidBreakTimeSumInMs'], ['recordedAssignments', 0, 'startDate'], ['recordedAssignments', 0, 'endDate']],
   },
   {
     operation: 'createMyRecordedAssignment',
@@ -300,6 +310,7 @@ export const sampleAnswers: SampleAnswer[] = [
     kind: 'record',
     body: { workedHours: 120.5, absentHours: 16, unpaidAbsentHours: 0, recordedChangingClothesTimeInHours: 2, fixedWorkingDayOnHolidayInHours: 8, paidBreakHours: 0, maxAvailableTimeInHours: 168 },
     required: [['workedHours'], ['maxAvailableTimeInHours']],
+    optional: [['unpaidAbsentHours'], ['recordedChangingClothesTimeInHours'], ['fixedWorkingDayOnHolidayInHours'], ['paidBreakHours']],
   },
   {
     operation: 'getFixedWorkingDaysOnHolidays',
@@ -325,7 +336,8 @@ export const sampleAnswers: SampleAnswer[] = [
       workingTimeCompensations: [{ from: at('2024-05-20'), to: at('2024-05-20'), duration: 1, creditedTimeInHoursForOneDay: 8 }],
       monthlyBalances: [{ year: 2024, month: 3, hours: -2.5 }],
     },
-    required: [['manualAdjustments', 0, 'created'], ['monthlyBalances', 0, 'hours']],
+    required: [['manualAdjustments', 0, 'created'], ['monthlyBalances', 0, 'hours'], ['monthlyBalances', 0, 'month'], ['workingTimeCompensations', 0, 'from']],
+    optional: [['isActive'], ['wasActive'], ['balance'], ['plannedWorkingTimeCompensation'], ['manualAdjustments'], ['workingTimeCompensations'], ['monthlyBalances']],
   },
   {
     operation: 'createWorkingTimeCompensation',

@@ -35,7 +35,8 @@ export interface DayWorkingTimeDto {
 
 /** Answer of `getWorkingTimes`. */
 export interface MonthWorkingTimesDto {
-  maxWorkingHours: number;
+  /** Hours; a month without it counts as 0. */
+  maxWorkingHours?: number | null;
   recordedAssignments: RecordedAssignmentDto[];
   /** Day key ("YYYY-MM-DD") to the day's times; days without times have no key. */
   groupedAssignmentsByDay: Record<string, DayWorkingTimeDto>;

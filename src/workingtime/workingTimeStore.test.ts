@@ -155,6 +155,18 @@ describe('WorkingTimeStore', () => {
     expect(store.totalWorkedTime.asMilliseconds()).toBe(24.25 * 3600_000);
   });
 
+  it.each([
+    ['missing', (month: MonthWorkingTimesDto) => ({ ...month, maxWorkingHours: undefined })],
+    ['null', (month: MonthWorkingTimesDto) => ({ ...month, maxWorkingHours: null })],
+  ])('a month whose maxWorkingHours is %s has the maximum 0 without statistics, and loads its times', async (_name, spoil) => {
+    signIn({ statistics: false });
+    api.workingTimes.getWorkingTimes.mockResolvedValue(spoil(MONTH));
+    const store = useWorkingTimeStore();
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    expect(store.maxWorkingHours).toBe(0);
+    expect(store.totalWorkedTime.asHours()).toBeCloseTo(10.75);
+  });
+
   it('without the right: no statistics and no holidays requested; total from the stretches that have both ends', async () => {
     signIn({ statistics: false });
     const store = useWorkingTimeStore();

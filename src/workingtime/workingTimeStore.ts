@@ -171,7 +171,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   }
 
   function applyMonth(data: MonthData): void {
-    rawMaxWorkingHours.value = data.month.maxWorkingHours;
+    rawMaxWorkingHours.value = data.month.maxWorkingHours ?? 0;
     recordedAssignments.value = data.month.recordedAssignments ?? [];
     recordedAssignmentsGroupedByDay.value = data.month.groupedAssignmentsByDay ?? {};
     workingTimeStatistics.value = data.statistics;

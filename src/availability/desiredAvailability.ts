@@ -221,6 +221,21 @@ export function deleteTimeFrameWrite(record: DesiredAvailabilityDto, index: numb
   };
 }
 
+/**
+ * Wishing free a day for which nothing is stored yet: the day is created
+ * without timeframes. (A stored day is wished free by deleting its last
+ * timeframe; a day without record has no wish that could be removed.)
+ */
+export function wishFreeWrite(record: DesiredAvailabilityDto): AvailabilityWrite {
+  return {
+    kind: 'create',
+    body: createBody(record, false, []),
+    successKey: 'da.update-success-notif',
+    errorKey: 'da.update-error-notif',
+    unreportedStatuses: [],
+  };
+}
+
 /** The reason travels with the day as stored; only a stored day has a reason line. */
 export function reasonUpdateBody(record: DesiredAvailabilityDto, reason: string): DesiredAvailabilityUpdateBody {
   return { isAvailable: record.isAvailable, desiredTimeFrames: copies(record.desiredTimeFrames), reason };

@@ -25,6 +25,7 @@ import {
   shouldReport,
   startOfDay,
   startPickerBounds,
+  wishFreeWrite,
   type AvailabilityWrite,
   type PickerBounds,
 } from './desiredAvailability';
@@ -51,6 +52,7 @@ export interface DayEntry {
   newStartDate: Ref<Date>;
   newEndDate: Ref<Date>;
   hasTimeFrames: ComputedRef<boolean>;
+  isStored: ComputedRef<boolean>;
   showReasonLine: ComputedRef<boolean>;
   newStartBounds: ComputedRef<PickerBounds>;
   newEndBounds: ComputedRef<PickerBounds>;
@@ -63,6 +65,7 @@ export interface DayEntry {
   saveTimeFrames(): Promise<void>;
   deleteTimeFrame(index: number): Promise<void>;
   removeWishFree(): Promise<void>;
+  wishFree(): Promise<void>;
   openReasonEditor(): void;
   closeReasonEditor(): void;
   didTypeReason(value: string | null | undefined): void;
@@ -115,6 +118,9 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
   );
 
   const hasTimeFrames = computed(() => record.value.desiredTimeFrames.length > 0);
+  // A day the service answers without id has nothing stored: it is neither
+  // wished free nor has it a wish that could be removed.
+  const isStored = computed(() => !!record.value.id);
   const showReasonLine = computed(
     () => !isAddingTimeframe.value && !isSaving.value && !isEditingReason.value && record.value.updated !== undefined && record.value.updated !== null,
   );
@@ -261,6 +267,17 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
     });
   }
 
+  async function wishFree(): Promise<void> {
+    if (!isEditingAllowed.value || record.value.id) return;
+    await exclusively(async () => {
+      const write = wishFreeWrite(record.value);
+      const answer = await run(write);
+      if (!answer) return;
+      emit('update:modelValue', answer);
+      void notifySuccess(t(write.successKey));
+    });
+  }
+
   function openReasonEditor(): void {
     if (!isEditingAllowed.value) return;
     isEditingReason.value = true;
@@ -299,6 +316,7 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
     newStartDate,
     newEndDate,
     hasTimeFrames,
+    isStored,
     showReasonLine,
     newStartBounds,
     newEndBounds,
@@ -311,6 +329,7 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
     saveTimeFrames,
     deleteTimeFrame,
     removeWishFree,
+    wishFree,
     openReasonEditor,
     closeReasonEditor,
     didTypeReason,

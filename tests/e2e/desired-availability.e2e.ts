@@ -173,7 +173,7 @@ test.describe('a day', () => {
   test('adding to a day without record creates it with the long local date and the whole day', async ({ signedIn, service }) => {
     await openWeek(signedIn);
     const thursday = day(signedIn, 'Thu');
-    await expect(thursday).toContainText('Wish: Free');
+    await expect(thursday).toContainText('Nothing entered yet');
     await thursday.getByText('Add timeframe').click();
     await expect(thursday.getByRole('button', { name: '12:00 AM' })).toBeVisible();
     await expect(thursday.getByRole('button', { name: '11:59 PM' })).toBeVisible();
@@ -313,8 +313,39 @@ test.describe('the reason', () => {
   test('is offered only on a stored day', async ({ signedIn }) => {
     await openWeek(signedIn);
     await expect(day(signedIn, 'Tue').getByText('Add reason')).toBeVisible();
-    await expect(day(signedIn, 'Thu')).toContainText('Wish: Free');
+    await expect(day(signedIn, 'Thu')).toContainText('Nothing entered yet');
     await expect(day(signedIn, 'Thu').getByText('Add reason')).toHaveCount(0);
+  });
+});
+
+test.describe('a day never entered', () => {
+  test('says so and offers adding or wishing it free, never removing a wish; wishing free creates it', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    const thursday = day(signedIn, 'Thu');
+    await expect(thursday).toContainText('Nothing entered yet');
+    await expect(thursday).not.toContainText('Wish: Free');
+    await expect(thursday.getByRole('button', { name: 'Remove Wish' })).toHaveCount(0);
+    await expect(thursday.getByText('Add timeframe')).toBeVisible();
+
+    await thursday.getByRole('button', { name: 'Wish Free' }).click();
+    const post = await service.waitForRequest({ method: 'POST', path: AVAILABILITIES }, { answered: true });
+    expect(post.body).toMatchObject({ isAvailable: false, desiredTimeFrames: [] });
+    await expect(thursday).toContainText('Wish: Free');
+    await expect(thursday.getByRole('button', { name: 'Remove Wish' })).toBeVisible();
+    expect(storedOn(await storedDays(service), '2024-05-16')).toMatchObject([{ isAvailable: false, desiredTimeFrames: [] }]);
+  });
+});
+
+test.describe('a locked day without reason', () => {
+  test.use({
+    scenario: availabilityScenario([{ ...WEEK_DAYS.locked, reason: undefined }]),
+  });
+
+  test('says that it is locked instead of offering a reason', async ({ signedIn }) => {
+    await openWeek(signedIn);
+    const monday = day(signedIn, 'Mon');
+    await expect(monday).toContainText('This day can no longer be changed');
+    await expect(monday.getByText('Add reason')).toHaveCount(0);
   });
 });
 
@@ -379,7 +410,7 @@ test.describe('writes whose outcome is unknown', () => {
     await thursday.getByRole('button', { name: 'Add', exact: true }).click();
 
     await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Unexpected answer from the service. Please try again later.');
-    await expect(thursday).toContainText('Wish: Free');
+    await expect(thursday).toContainText('Nothing entered yet');
     await expect(thursday).not.toContainText('12:00 AM - 11:59 PM');
     // The day was read again before anything was said, and nothing is stored.
     const reread = await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2 });
@@ -431,7 +462,7 @@ test.describe('writes whose outcome is unknown', () => {
     await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Could not confirm that the change was saved. Please check the day and try again.', {
       timeout: 15_000,
     });
-    await expect(thursday).toContainText('Wish: Free');
+    await expect(thursday).toContainText('Nothing entered yet');
 
     await thursday.getByText('Add timeframe').click();
     await thursday.getByRole('button', { name: 'Add', exact: true }).click();

@@ -7,6 +7,7 @@ import {
   headerHours,
   lineOfTime,
   normaliseSpan,
+  entryHour,
   scrollOffsetForHour,
   shortenName,
   stackBars,
@@ -167,6 +168,36 @@ describe('scrolling to the routed assignment', () => {
     [14, 0, 800, 563],
   ])('start hour %s, %s extra columns, %s px screen scrolls to x %s', (hour, extra, width, x) => {
     expect(scrollOffsetForHour(hour, extra, width)).toBe(x);
+  });
+
+  it('with the group column, places the hour right of it: 22:00 with 3 extra columns on 390 px', () => {
+    // The bar area is 780 - 80 = 700 px wide; 22 / 30 of it is 513, less the 20 px margin.
+    expect(scrollOffsetForHour(22, 3, 390, 80)).toBe(493);
+  });
+});
+
+describe('the hour the grid opens at', () => {
+  type Row = GridAssignment & { employeeId: string };
+  const own = (start: string, end: string): Row => ({ ...shift(start, end), employeeId: 'me' });
+  const other = (start: string, end: string): Row => ({ ...shift(start, end), employeeId: 'other' });
+  const early = other('2024-01-08T06:00:00', '2024-01-08T14:00:00');
+  const mine = own('2024-01-08T14:00:00', '2024-01-08T22:00:00');
+  const late = other('2024-01-08T18:00:00', '2024-01-08T23:00:00');
+  const overnight = other('2024-01-07T22:00:00', '2024-01-08T06:00:00');
+  const nextDay = own('2024-01-09T02:00:00', '2024-01-09T06:00:00');
+  const otherDay = new Date('2024-01-10T09:30:00');
+  const thatDay = new Date('2024-01-08T09:30:00');
+
+  it.each<[string, Row[], Row | undefined, Date, number | undefined]>([
+    ['the routed shift wins over the own one', [early, mine, late], late, thatDay, 18],
+    ['the own first shift shown, before the present hour', [early, mine, late], undefined, thatDay, 14],
+    ['on today without an own shift: the present hour', [early, late], undefined, thatDay, 9],
+    ['on another day: the first shift shown', [late, early], undefined, otherDay, 6],
+    ['a shift from the evening before counts from the day\'s start', [overnight, late], undefined, otherDay, 0],
+    ['an own shift after midnight lies past the 24th hour', [early, nextDay], undefined, otherDay, 26],
+    ['nothing shown on another day: nowhere', [], undefined, otherDay, undefined],
+  ])('%s', (_label, shown, routed, now, expected) => {
+    expect(entryHour({ shown, routed, userId: 'me', shiftPlanDate: day, now })).toBe(expected);
   });
 });
 

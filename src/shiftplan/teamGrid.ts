@@ -187,8 +187,41 @@ export function gridMinWidth(screenWidth: number): number {
  * view (minutes do not count): 14:00 on a 390 px screen without extra columns
  * gives 435.
  */
-export function scrollOffsetForHour(startHour: number, extra: number, screenWidth: number): number {
-  return Math.round((startHour / (24 + 2 * extra)) * gridMinWidth(screenWidth) - 20);
+export function scrollOffsetForHour(startHour: number, extra: number, screenWidth: number, groupColumnWidth = 0): number {
+  // With all groups the bars start right of the group column, which stays in
+  // view while the grid scrolls: the hour is placed right of it.
+  const barArea = gridMinWidth(screenWidth) - groupColumnWidth;
+  return Math.round((startHour / (24 + 2 * extra)) * barArea - 20);
+}
+
+/** Hours from the day's start to the time's clock hour: 0 before the day, 24 and more on the next day. */
+function gridHourOf(time: Date, shiftPlanDate: Date): number {
+  if (time.getTime() < shiftPlanDate.getTime()) return 0;
+  const nextDay = nextMidnight(shiftPlanDate).valueOf();
+  return time.getTime() >= nextDay ? 24 + time.getHours() : time.getHours();
+}
+
+/**
+ * The hour the grid opens at: the shift it was opened from; else the user's
+ * own first shift among those shown; else, on today, the present hour; else
+ * the first shift shown. Undefined when there is nothing to open at.
+ */
+export function entryHour<T extends GridAssignment & { employeeId?: string | number }>(options: {
+  shown: readonly T[];
+  routed?: T;
+  userId?: string;
+  shiftPlanDate: Date;
+  now: Date;
+}): number | undefined {
+  const { shown, routed, userId, shiftPlanDate, now } = options;
+  const earliest = (list: readonly T[]): number | undefined =>
+    list.length === 0 ? undefined : Math.min(...list.map((a) => gridHourOf(a.startDate, shiftPlanDate)));
+  if (routed) return gridHourOf(routed.startDate, shiftPlanDate);
+  const own = userId === undefined ? [] : shown.filter((a) => a.employeeId != null && String(a.employeeId) === userId);
+  if (own.length > 0) return earliest(own);
+  const isToday = now.getTime() >= shiftPlanDate.getTime() && now.getTime() < nextMidnight(shiftPlanDate).valueOf();
+  if (isToday) return now.getHours();
+  return earliest(shown);
 }
 
 export interface TeamScheduleLike<T> {

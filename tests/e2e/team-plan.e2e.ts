@@ -162,6 +162,67 @@ test.describe('team shift plan', () => {
   });
 });
 
+/** Where a bar or its name lies in the page's viewport, or null when hidden. */
+async function box(page: Page, selector: string) {
+  return plan(page).locator(selector).first().boundingBox();
+}
+
+async function scrollLeft(page: Page): Promise<number> {
+  return plan(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => Math.round((await content.getScrollElement()).scrollLeft));
+}
+
+/** Scrolls the grid sideways to `x`; answers where it is a few frames later. */
+async function scrollSideways(page: Page, x: number): Promise<number> {
+  return plan(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement, to) => {
+      const scroller = await content.getScrollElement();
+      scroller.scrollLeft = to;
+      for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      return Math.round(scroller.scrollLeft);
+    }, x);
+}
+
+test.describe('team shift plan, where it opens', () => {
+  test('without a day in the address it shows today and asks for today\'s local midnight', async ({ signedIn, service }) => {
+    await signedIn.goto('/my-shift-plan/team');
+    await expect(plan(signedIn).locator('ion-title')).toHaveText('Wed, 5/15');
+    const request = await service.waitForRequest({ method: 'GET', path: TEAM }, { answered: true });
+    expect(request.query.date).toMatch(/^Wed May 15 2024 00:00:00 GMT\+0200 \(.+\)$/);
+    expect(request.status).toBe(200);
+  });
+
+  test('opened from the day detail it shows the own evening shift, not midnight', async ({ signedIn }) => {
+    await signedIn.goto(`/my-shift-plan/assignments-day-detail?${new URLSearchParams({ date: localIso(DAYS.night) })}`);
+    await signedIn.getByTestId('day-detail-page').locator('ion-header').getByRole('button', { name: 'Team plan of your home location' }).click();
+    await expect(bars(signedIn)).toHaveCount(1);
+    await expect
+      .poll(async () => {
+        const own = await box(signedIn, `.bar[data-assignment="${IDS.night}"]`);
+        return own !== null && own.x >= 0 && own.x < 390;
+      })
+      .toBe(true);
+  });
+
+  test('with "All", the group names and the name of a bar begun left of the view stay in view', async ({ signedIn }) => {
+    await signedIn.goto(teamPlanUrl(TEAM_DAYS.withoutMainGroup));
+    await expect(bars(signedIn)).toHaveCount(4);
+    // It opened at the own 22:00 shift: as far as the 780 px grid scrolls on a 390 px screen.
+    await expect.poll(() => scrollLeft(signedIn)).toBe(390);
+    // Ben's 06:00 to 14:00 shift then starts left of the view and ends inside it
+    // (scrolled again until the opening scroll has ended and leaves it there).
+    await expect.poll(() => scrollSideways(signedIn, 250)).toBe(250);
+    expect((await box(signedIn, '.bar[data-assignment="tm-ben"]'))?.x).toBeLessThan(0);
+    const group = await box(signedIn, '.group-name');
+    expect(group?.x).toBeCloseTo(0, 0);
+    const name = await box(signedIn, '.bar[data-assignment="tm-ben"] .bar-name');
+    expect(name?.x ?? -1).toBeGreaterThanOrEqual(80);
+    expect((name?.x ?? 0) + (name?.width ?? 0)).toBeLessThanOrEqual(390);
+  });
+});
+
 test.describe('team shift plan with a shift from the evening before', () => {
   test.use({ scenario: overnightTeamScenario() });
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DAYS, IDS } from './scenarios/shiftplan-week';
 import { teamPlanScenario } from './scenarios/shiftplan-team';
@@ -8,6 +8,8 @@ const ASSIGNMENTS = '/api/employee_app/v1/assignments';
 const APPLY = `${ASSIGNMENTS}/${IDS.advertised}/showInterestInAdvertisedAssignment`;
 const WITHDRAW = `${ASSIGNMENTS}/${IDS.booked}/removeInterestInAssignment`;
 const TEAM_PLAN_BUTTON = 'Team plan of your home location';
+/** The team-plan button of one assignment, named by the assignment's group. */
+const SHIFT_TEAM_PLAN_BUTTON = /^Team plan of /;
 
 test.use({ scenario: teamPlanScenario() });
 
@@ -59,7 +61,7 @@ test.describe('assignments day detail', () => {
     await expect(detail(signedIn).getByText('Published Schedule')).toBeVisible();
     await expect(detail(signedIn).getByText('There is no released schedule for this day.')).toBeVisible();
     await expect(detail(signedIn).getByText('Advertised', { exact: true })).toBeVisible();
-    await expect(item(signedIn, IDS.advertised).getByRole('button', { name: TEAM_PLAN_BUTTON })).toHaveCount(0);
+    await expect(item(signedIn, IDS.advertised).getByRole('button', { name: SHIFT_TEAM_PLAN_BUTTON })).toHaveCount(0);
     await service.clearLog();
 
     await item(signedIn, IDS.advertised).getByRole('button', { name: 'Apply' }).click();
@@ -104,7 +106,7 @@ test.describe('assignments day detail', () => {
   test('withdraw: the toast, and the shift is advertised again after the refresh', async ({ signedIn, service }) => {
     await openDay(signedIn, DAYS.booked, true);
     await expect(detail(signedIn).getByText('Applied', { exact: true })).toBeVisible();
-    await expect(item(signedIn, IDS.booked).getByRole('button', { name: TEAM_PLAN_BUTTON })).toHaveCount(0);
+    await expect(item(signedIn, IDS.booked).getByRole('button', { name: SHIFT_TEAM_PLAN_BUTTON })).toHaveCount(0);
     await item(signedIn, IDS.booked).getByRole('button', { name: 'Withdraw' }).click();
     await expect(toast(signedIn)).toHaveJSProperty('message', 'Withdraw interest in assignment.');
     await expect(toast(signedIn)).toHaveJSProperty('duration', 5000);
@@ -121,7 +123,7 @@ test.describe('assignments day detail', () => {
     await openDay(signedIn, DAYS.night, true);
     const night = item(signedIn, IDS.night);
     await expect(night).toContainText('10:00 PM - 6:00 AM');
-    await night.getByRole('button', { name: TEAM_PLAN_BUTTON }).click();
+    await night.getByRole('button', { name: 'Team plan of Bar' }).click();
 
     await expect(signedIn).toHaveURL(/\/my-shift-plan\/team\?/);
     const url = new URL(signedIn.url());
@@ -140,6 +142,25 @@ test.describe('assignments day detail', () => {
     const url = new URL(signedIn.url());
     expect(url.searchParams.get('date')).toBe(detailDate);
     expect(url.searchParams.has('assignment')).toBe(false);
+  });
+
+  test('the team plan has an icon and names of its own, never the icon of "Add to calendar"', async ({ signedIn }) => {
+    // The role "button" is the toolkit's inner button; its icon sits in the host element around it.
+    const iconOf = (button: Locator) =>
+      button.evaluate((inner) => {
+        const host = inner.closest('ion-button') ?? (inner.getRootNode() as ShadowRoot).host;
+        return String((host.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null)?.icon);
+      });
+    await signedIn.goto('/my-shift-plan');
+    const addToCalendar = await iconOf(signedIn.getByTestId('shift-plan-page').getByRole('button', { name: 'Add to calendar' }));
+    await openDay(signedIn, DAYS.night, true);
+    const toolbar = detail(signedIn).locator('ion-header').getByRole('button', { name: TEAM_PLAN_BUTTON });
+    const ofShift = item(signedIn, IDS.night).getByRole('button', { name: 'Team plan of Bar' });
+    await expect(toolbar).toBeVisible();
+    await expect(ofShift).toBeVisible();
+    const teamPlanIcons = [await iconOf(toolbar), await iconOf(ofShift)];
+    expect(teamPlanIcons[0]).toBe(teamPlanIcons[1]);
+    expect(teamPlanIcons[0]).not.toBe(addToCalendar);
   });
 
   test('a shift at another location offers no team plan; the own unit schedule still does in the toolbar', async ({

@@ -94,8 +94,8 @@ describe('which buttons an assignment offers', () => {
   it.each([
     ['an advertised assignment: only Apply', advertised(), true, ['Apply']],
     ['a booked assignment: only Withdraw', booked(), true, ['Withdraw']],
-    ['a planned one without location: the team plan', assignment(), true, ['Team plan of your home location']],
-    ['a planned one at the own location: the team plan', assignment({ structureNode: 'Filiale Mitte' }), true, ['Team plan of your home location']],
+    ['a planned one without location: the team plan of its group', assignment(), true, ['Team plan of Kitchen']],
+    ['a planned one at the own location: the team plan of its group', assignment({ structureNode: 'Filiale Mitte' }), true, ['Team plan of Kitchen']],
     ['a planned one at another location: nothing', assignment({ structureNode: 'Filiale Nord' }), true, []],
     ['a planned one for a user without the team plan: nothing', assignment(), false, []],
     ['given to the user but not among the interested: nothing to withdraw', assignment({ employeeId: USER_ID }), false, []],

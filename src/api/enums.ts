@@ -93,3 +93,14 @@ export enum RecordOrigin {
 export enum Unit {
   hours = 'hours',
 }
+
+const KNOWN_ABSENCE_TYPES = new Set<string>(Object.values(AbsenceType));
+
+/**
+ * The catalogue key of an absence type. The service may add types before
+ * this app knows them; those read as the neutral "absType.unknown", never as
+ * a raw key.
+ */
+export function absenceTypeKey(value: string): string {
+  return KNOWN_ABSENCE_TYPES.has(value) ? `absType.${value}` : 'absType.unknown';
+}

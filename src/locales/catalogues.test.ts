@@ -30,8 +30,8 @@ const others = { de: flatten(de), pl: flatten(pl) };
 const all = { en: english, ...others };
 
 describe('message catalogues', () => {
-  it('English holds the 495 keys, 194 of them push texts', () => {
-    expect(english.size).toBe(495);
+  it('English holds the 497 keys, 194 of them push texts', () => {
+    expect(english.size).toBe(497);
     expect([...english.keys()].filter((key) => key.startsWith('app.'))).toHaveLength(194);
   });
 

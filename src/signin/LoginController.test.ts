@@ -30,12 +30,13 @@ function fakes(overrides: Partial<LoginDeps> = {}) {
     isIos: () => false,
     requestToken: step('requestToken', TOKEN_RESPONSE),
     storeTokenResponse: step('storeTokenResponse', undefined),
+    storedRefreshTokenHasRunOut: async () => false,
     promptSavePassword: step('promptSavePassword', undefined),
     fetchUser: step('fetchUser', undefined),
     setupPush: step('setupPush', undefined),
     rememberTenant: step('rememberTenant', undefined),
     goToDashboard: step('goToDashboard', undefined),
-    isAuthenticated: step('isAuthenticated', true),
+    hasValidRefreshToken: step('hasValidRefreshToken', true),
     getRefreshToken: step('getRefreshToken', 'stored-refresh'),
     logoutUser: step('logoutUser', undefined),
     clearToken: step('clearToken', true),
@@ -188,12 +189,27 @@ describe('LoginController.login', () => {
   });
 });
 
+describe('LoginController.login with the device clock set ahead', () => {
+  it('says that the clock is wrong instead of returning to an empty form, and keeps nothing stored', async () => {
+    const { deps, calls } = fakes({ storedRefreshTokenHasRunOut: async () => true });
+    const controller = filled(deps);
+    await controller.login();
+    expect(controller.error).toBe('auth.device-clock-wrong');
+    expect(calls).toContain('clearToken');
+    expect(calls).not.toContain('fetchUser');
+    expect(calls).not.toContain('goToDashboard');
+    expect(deps.captureException).toHaveBeenCalledWith(expect.objectContaining({ name: 'DeviceClockWrong' }), expect.anything());
+    expect(controller.tenant).toBe('demo');
+    expect(controller.email).toBe('employee@demo.example');
+  });
+});
+
 describe('LoginController.logout', () => {
   it('discards the refresh token at the service, then clears and reloads', async () => {
     const { deps, calls } = fakes();
     const controller = new LoginController(deps);
     await controller.logout();
-    expect(calls.filter((c) => !['isAuthenticated', 'getRefreshToken'].includes(c))).toEqual([
+    expect(calls.filter((c) => !['hasValidRefreshToken', 'getRefreshToken'].includes(c))).toEqual([
       'logoutUser("stored-refresh")',
       'clearToken',
       'reload',
@@ -201,8 +217,8 @@ describe('LoginController.logout', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('clears and reloads at once when not signed in, sending nothing', async () => {
-    const { deps, calls } = fakes({ isAuthenticated: async () => false });
+  it('clears and reloads at once when the refresh token has run out by its own expiry, sending nothing', async () => {
+    const { deps, calls } = fakes({ hasValidRefreshToken: async () => false });
     await new LoginController(deps).logout();
     expect(calls).not.toContain('logoutUser("stored-refresh")');
     expect(calls.slice(-2)).toEqual(['clearToken', 'reload']);
@@ -212,6 +228,7 @@ describe('LoginController.logout', () => {
     ['a timeout', transportError('ECONNABORTED'), 'auth.ECONNABORTED'],
     ['an unreachable service', transportError('ERR_NETWORK'), 'auth.no-internet'],
     ['an error status', failedResponse, 'common.general-error'],
+    ['a 401 left after a renewal that failed', { status: 401, data: { error: 'invalid_token' }, headers: {} }, 'common.general-error'],
   ])('on %s reports, shows its text and keeps the credentials', async (_label, failure, code) => {
     const { deps, calls } = fakes({ logoutUser: async () => Promise.reject(failure) });
     const controller = new LoginController(deps);
@@ -223,7 +240,7 @@ describe('LoginController.logout', () => {
     expect(deps.captureException).toHaveBeenCalledWith(failure);
   });
   it.each([
-    ['the sign-in state', { isAuthenticated: async () => Promise.reject(new Error('storage gone')) }],
+    ['the sign-in state', { hasValidRefreshToken: async () => Promise.reject(new Error('storage gone')) }],
     ['the refresh token', { getRefreshToken: async () => Promise.reject(new Error('storage gone')) }],
   ] as const)('a failing read of %s is reported and ends the busy state without clearing', async (_label, override) => {
     const { deps, calls } = fakes(override);

@@ -4,7 +4,20 @@ import { failureTextKey, GENERAL_FAILURE_KEY, NO_CONNECTION_KEY } from '@/shell/
 import { isEmailValid, isTenantValid } from './loginRules';
 
 export const PROFILE_FAILED_KEY = 'auth.profile-error';
-const DEAD_REFRESH_TOKEN = 'Invalid grant: refresh token is invalid';
+export const DEVICE_CLOCK_KEY = 'auth.device-clock-wrong';
+
+/**
+ * The service has just issued the refresh token, so it cannot have run out:
+ * if the device's clock says it has, the clock is wrong (set ahead), and every
+ * check of the session against it would sign the user out again at once.
+ */
+class DeviceClockWrong extends Error {
+  readonly textKey = DEVICE_CLOCK_KEY;
+  constructor() {
+    super('The refresh token had run out by the device clock right after it was issued');
+    this.name = 'DeviceClockWrong';
+  }
+}
 
 /** What signing in and out needs from the rest of the app; `createLoginController` wires the real services. */
 export interface LoginDeps {
@@ -12,12 +25,15 @@ export interface LoginDeps {
   isIos(): boolean;
   requestToken(tenant: string, email: string, password: string): Promise<unknown>;
   storeTokenResponse(response: unknown): Promise<void>;
+  /** Whether a token record is stored whose refresh token has run out by the device clock. */
+  storedRefreshTokenHasRunOut(): Promise<boolean>;
   promptSavePassword(username: string, password: string): Promise<void>;
   fetchUser(): Promise<void>;
   setupPush(): Promise<void>;
   rememberTenant(tenant: string): Promise<void>;
   goToDashboard(): Promise<unknown>;
-  isAuthenticated(): Promise<boolean>;
+  /** Whether the stored refresh token is still valid by its own expiry (then the service must end the session). */
+  hasValidRefreshToken(): Promise<boolean>;
   /** The refresh token a request sent now would carry: renewed first when the access token has run out. */
   getRefreshToken(): Promise<string>;
   logoutUser(refreshToken: string): Promise<unknown>;
@@ -34,15 +50,17 @@ function statusOf(error: unknown): number | undefined {
 }
 
 /**
- * True when signing out failed only because the service no longer knows the
- * session (the refresh token is unknown, spent or dead, or nothing valid is
- * stored): there is nothing left to discard there, so the device is cleared.
+ * True when a failed sign-out still tells that the session has ended at the
+ * service: it does not know the refresh token (404), the renewal before the
+ * request was refused ("invalid_grant"), or nothing valid was left to send.
+ * A 401 is not such an answer: after a renewal that failed for a passing
+ * reason (a 503) it only refuses the expired access token, while the refresh
+ * token still renews for its whole lifetime.
  */
 export function isSessionAlreadyGone(error: unknown): boolean {
-  const status = statusOf(error);
-  if (status === 404 || status === 401) return true;
-  const body = isTransportError(error) ? (error.response?.data as { error_description?: unknown } | undefined) : undefined;
-  if (body?.error_description === DEAD_REFRESH_TOKEN) return true;
+  if (statusOf(error) === 404) return true;
+  const body = responseDataOf(error) as { error?: unknown } | null | undefined;
+  if (body !== null && typeof body === 'object' && body.error === 'invalid_grant') return true;
   return error instanceof Error && error.message === INVALID_REFRESH_TOKEN;
 }
 
@@ -93,6 +111,7 @@ export class LoginController {
       const response = await this.deps.requestToken(this.tenant.toLowerCase(), this.email, this.password);
       await this.deps.storeTokenResponse(response);
       tokenStored = true;
+      if (await this.deps.storedRefreshTokenHasRunOut()) throw new DeviceClockWrong();
       if (this.deps.isIos()) await this.deps.promptSavePassword(this.email, this.password);
       profileFailed = true;
       await this.deps.fetchUser();
@@ -146,8 +165,10 @@ export class LoginController {
     // The storage reads sit inside the try too: a failing read must end in the
     // error state (reported, nothing cleared), not in a spinner that never stops.
     try {
-      // Not signed in (any more): nothing to discard at the service.
-      if (await this.deps.isAuthenticated()) {
+      // The device is cleared only once the service has ended the session, or
+      // when the refresh token has run out by its own expiry and can renew
+      // nothing any more. A profile missing on the device changes neither.
+      if (await this.deps.hasValidRefreshToken()) {
         try {
           // Read after any renewal: the renewal replaces the refresh token, and
           // the replaced one is unknown to the service.

@@ -17,12 +17,16 @@ export function loginDeps(): LoginDeps {
     // The client (and with it the HTTP transport) is fetched with the first request.
     requestToken: async (tenant, email, password) => (await loadApiClient()).auth.login(tenant, email, password),
     storeTokenResponse: (response) => tokens.storeTokenResponse(response as TokenResponse),
+    storedRefreshTokenHasRunOut: async () => {
+      const record = await tokens.getToken();
+      return !!record?.refreshTokenExpiration && record.refreshTokenExpiration <= Date.now();
+    },
     promptSavePassword: (username, password) => credentialsPrompt.promptSave(username, password),
     fetchUser: () => useUserStore().fetchUser(),
     setupPush: async () => (await import('@/shell/push')).pushRegistration.setup(),
     rememberTenant: (tenant) => StorageService.getInstance().setString(TENANT_KEY, tenant),
     goToDashboard: () => router.replace(RoutePaths.DASHBOARD),
-    isAuthenticated: () => tokens.isAuthenticated(),
+    hasValidRefreshToken: () => tokens.isRefreshTokenValid(),
     getRefreshToken: async () => (await (await loadApiClient()).auth.currentTokens())?.refreshToken ?? '',
     logoutUser: async (refreshToken) => (await loadApiClient()).account.logoutUser({ refreshToken }),
     clearToken: () => tokens.clearToken(),

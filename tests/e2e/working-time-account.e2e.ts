@@ -88,11 +88,31 @@ test.describe('an active account', () => {
     const planned = line(signedIn, 'Planned working time compensation (05/21/2024 - 05/22/2024)');
     await expect(planned).toContainText('-15.4h');
     await expect(planned.locator('ion-col').last()).toHaveCSS('color', ORANGE);
-    const begun = line(signedIn, 'Working time compensation (05/02/2024 - 05/02/2024)');
+    const begun = line(signedIn, 'Working time compensation (05/02/2024)');
     await expect(begun.locator('ion-col').last()).toHaveCSS('color', RED);
     await expect(months.nth(1).getByTestId('account-line')).toHaveText([/Monthly balance April 2024\s*2\.5h/, /Carry-over\s*-2h/]);
     await expect(line(signedIn, 'Carry-over').locator('ion-col').last()).toHaveCSS('color', RED);
   });
+
+  for (const [locale, title, close] of [
+    ['pl', 'Wniosek o odbiór nadgodzin', 'Zamknij'],
+    ['de', 'Freizeitausgleich beantragen', 'Schließen'],
+  ] as const) {
+    test(`${locale}: the request sheet's title fits beside its close button`, async ({ signedIn }) => {
+      await signedIn.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
+      await signedIn.goto('/working-time-account');
+      await signedIn.getByRole('button', { name: title }).click();
+      const sheet = signedIn.locator('ion-modal');
+      await expect(sheet.locator('ion-title')).toHaveText(title);
+      // the title's own box inside the toolbar's title element, which cuts a text that does not fit
+      const shown = sheet.locator('ion-title .toolbar-title');
+      const closeButton = sheet.getByRole('button', { name: close });
+      await expect(closeButton).toBeVisible();
+      expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+      const [titleBox, closeBox] = [await shown.boundingBox(), await closeButton.boundingBox()];
+      expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(closeBox!.x);
+    });
+  }
 
   test('sends a compensation to the account and reloads it, leaving the absences alone', async ({ signedIn, service }) => {
     await signedIn.goto('/working-time-account');

@@ -56,6 +56,15 @@ describe('history lines', () => {
     expect(lineColor(current, now)).toBe(ACCOUNT_RED);
   });
 
+  it.each([
+    ['one day, as date-only values decode', new Date(Date.UTC(2024, 0, 26)), new Date(Date.UTC(2024, 0, 26)), '(2024-01-26)'],
+    ['one day ending at its last moment', new Date(2024, 0, 26), new Date(2024, 0, 26, 23, 59, 59, 999), '(2024-01-26)'],
+    ['two days', new Date(2024, 0, 26), new Date(2024, 0, 27), '(2024-01-26 - 2024-01-27)'],
+  ])('writes the dates of a compensation of %s', (_, from, to, dates) => {
+    const [line] = buildAccountLines({ workingTimeCompensations: [{ from, to, duration: 1, creditedTimeInHoursForOneDay: 8 }] }, format, now);
+    expect(line.title).toBe(`wto.compensation ${dates}`);
+  });
+
   it('dates a compensation at local midnight of its first day', () => {
     // A date-only value decodes to midnight UTC, which is 02:00 in Berlin.
     const from = new Date(Date.UTC(2024, 6, 1));

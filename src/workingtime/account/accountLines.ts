@@ -4,7 +4,7 @@
  * compensation and monthly balance, grouped by month, with the value and
  * colour each line is shown in.
  */
-import { dayjs } from '@/shell/dates';
+import { dayjs, isSameLocalDay } from '@/shell/dates';
 
 export interface ManualAdjustmentDto {
   description: string;
@@ -110,9 +110,13 @@ export function buildAccountLines(account: WorkingTimeAccountDto, format: LineFo
 
   for (const compensation of account.workingTimeCompensations ?? []) {
     const key = compensation.from.getTime() > now.getTime() ? 'wto.planned-compensation' : 'wto.compensation';
+    // A single day is one date, as the absence cards write it, not "26.01. - 26.01.".
+    const dates = isSameLocalDay(compensation.from, compensation.to)
+      ? format.d(compensation.from, 'short')
+      : `${format.d(compensation.from, 'short')} - ${format.d(compensation.to, 'short')}`;
     lines.push({
       type: AdjustmentType.Compensation,
-      title: `${format.t(key)} (${format.d(compensation.from, 'short')} - ${format.d(compensation.to, 'short')})`,
+      title: `${format.t(key)} (${dates})`,
       change: compensation.duration * compensation.creditedTimeInHoursForOneDay,
       date: dayjs(compensation.from).startOf('day').toDate(),
     });

@@ -251,7 +251,7 @@ test.describe('assignments day detail', () => {
   test.describe('an apply whose connection breaks after it landed', () => {
     // The week on screen is kept on the device; the re-read must ask the service all the same.
     for (const [name, rereadDrops, text] of [
-      ['the re-read reaches the service', false, 'Succesfully applied for assignment.'],
+      ['the re-read reaches the service', false, 'Successfully applied for assignment.'],
       ['the re-read finds no connection either', true, 'Could not confirm the change. Check the shift plan once the connection is back.'],
     ] as const) {
       test(`${name}: "${text}", never "An error occurred."`, async ({ signedIn, service }) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import { UnexpectedAnswer } from '@/api/failures';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting, type ReportedEvent } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting, type FakeDevice, type ReportedEvent } from '@/platform/fakes';
 
 const calls: string[] = [];
 /** Operation name to the count of calls after which it fails once. */
@@ -111,6 +111,8 @@ function seed(day?: { recordedAssignments: SeededStretch[] }, { monthHeld = true
     fringeBenefitExceptionsGroupedByDay: {} as Record<string, unknown>,
     fixedWorkingDaysOnHolidaysGroupedByDay: {},
     monthHeld,
+    /** Set while the month held is a kept answer, shown for want of a connection. */
+    offlineAsOf: undefined as Date | undefined,
     monthFailed: false,
     monthLoadError: undefined as unknown,
     holdsMonth: () => state.monthHeld,
@@ -147,9 +149,11 @@ function open(hooks: Partial<{ goBack: () => void; confirmDelete: () => Promise<
 }
 
 let reports: ReportedEvent[] = [];
+let phone: FakeDevice;
 
 beforeEach(() => {
   reports = useFakeErrorReporting().events;
+  phone = useFakeDevice();
   useCapturedLog();
   calls.length = 0;
   failNext.clear();
@@ -473,6 +477,25 @@ describe('a save whose outcome is unknown', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('Delete times after a save left unknown (its re-read failed too) reads the day first and deletes what is stored', async () => {
+    seed(recorded);
+    // both creates land late: the answers never come
+    failNext.set('createMyRecordedAssignment', 1);
+    failMode.set('createMyRecordedAssignment', 'landed');
+    held.readFails = true;
+    const { editor, goBack } = open();
+    await editor.save();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(heldDay()).toEqual(['12:30-15:00']);
+
+    held.readFails = false;
+    held.reads = 0;
+    await editor.deleteAllTimesForDay();
+    expect(held.reads).toBe(1);
+    expect(heldDay()).toEqual([]);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('a delete that landed without an answer goes back without an error', async () => {
     seed(recorded);
     failNext.set('deleteMyRecordedAssignment', 1);
@@ -484,3 +507,70 @@ describe('a save whose outcome is unknown', () => {
     expect(heldDay()).toEqual([]);
   });
 });
+
+describe('a day the store holds as a kept answer', () => {
+  const KEPT_AT = new Date('2024-05-09T18:00:00.000Z');
+  // kept: 07:30-12:00 and 12:30-15:45; meanwhile another device stored 06:00-10:00 and 10:30-14:00
+  function keptMonth() {
+    seed({
+      recordedAssignments: [
+        { _id: 'kept-1', startDate: at('07:30'), endDate: at('12:00') },
+        { _id: 'kept-2', startDate: at('12:30'), endDate: at('15:45') },
+      ],
+    });
+    (storeState.holder as { offlineAsOf?: Date }).offlineAsOf = KEPT_AT;
+    held.stretches.clear();
+    held.stretches.set('other-1', { startDate: at('06:00'), endDate: at('10:00') });
+    held.stretches.set('other-2', { startDate: at('10:30'), endDate: at('14:00') });
+  }
+  const heldDay = () => [...held.stretches.values()].map((s) => `${dayjs(s.startDate).format('HH:mm')}-${dayjs(s.endDate).format('HH:mm')}`).sort();
+
+  it('offline: the form says when it was kept; Save and Delete say "No internet connection", send nothing and keep the form', async () => {
+    keptMonth();
+    phone.online = false;
+    const { editor, goBack, confirmDelete } = open();
+    await vi.waitFor(() => expect(editor.isFormReady.value).toBe(true));
+    expect(editor.offlineAsOf.value).toEqual(KEPT_AT);
+    editor.didUpdateEnd('2024-05-10T16:00:00');
+
+    await editor.save();
+    await editor.deleteAllTimesForDay();
+    expect(toast.notifyError.mock.calls).toEqual([['No internet connection'], ['No internet connection']]);
+    expect(calls).toEqual([]);
+    expect(held.reads).toBe(0);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(confirmDelete).toHaveBeenCalledTimes(1);
+    expect(dayjs(editor.endDate.value).format('HH:mm')).toBe('16:00');
+    expect(editor.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['Save', 'save', ['07:30-12:00', '12:30-15:45']],
+    ['Delete times', 'deleteAllTimesForDay', []],
+  ] as const)('%s online reads the day first and replaces what is stored now, never what was kept', async (_, action, after) => {
+    keptMonth();
+    const { editor, goBack } = open();
+    await vi.waitFor(() => expect(editor.isFormReady.value).toBe(true));
+    await editor[action]();
+    expect(held.reads).toBe(1);
+    expect(calls.filter((call) => call.startsWith('deleteMyRecordedAssignment'))).toEqual([
+      'deleteMyRecordedAssignment other-1',
+      'deleteMyRecordedAssignment other-2',
+    ]);
+    expect(heldDay()).toEqual(after);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a read before the write that fails says so and writes nothing', async () => {
+    keptMonth();
+    held.readFails = true;
+    const { editor, goBack } = open();
+    await vi.waitFor(() => expect(editor.isFormReady.value).toBe(true));
+    await editor.save();
+    expect(calls).toEqual([]);
+    expect(toast.notifyError).toHaveBeenCalledTimes(1);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(heldDay()).toEqual(['06:00-10:00', '10:30-14:00']);
+  });
+});
+

@@ -1,9 +1,11 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import dayjs from 'dayjs';
 import { apiClient } from '@/api';
 import { errorReporting, log } from '@/platform';
-import { failureText } from '@/shell/failureText';
+import { onConnectionReturn } from '@/offline/connection';
+import { mayWrite } from '@/offline/keptLoad';
+import { failureText, NO_CONNECTION_KEY } from '@/shell/failureText';
 import type { LoadView } from '@/shell/periodLoad';
 import { notifyError, notifySuccess } from '@/shell/toast';
 import { useUserStore } from '@/shell/userStore';
@@ -46,7 +48,7 @@ import {
   type SaveDayInput,
   type WorkingTimeWriter,
 } from './workingTimeDaySync';
-import { periodOfDayKey, useWorkingTimeStore } from './workingTimeStore';
+import { periodOfDayKey, useWorkingTimeStore, type ServiceDay } from './workingTimeStore';
 import { useWorkingTimePeriod } from './workingTimePeriod';
 
 export type PickerValue = string | string[] | null | undefined;
@@ -104,10 +106,25 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
   const hasExistingRecordedAssignments = ref(false);
   const isFormReady = ref(false);
   let existingAssignments: RecordedStretch[] = [];
+  /**
+   * When the month the form was filled from arrived, while that is a kept
+   * answer (shown for want of a connection); undefined once the form stands
+   * on a fresh one. Nothing is written from a kept day: it may have been
+   * changed elsewhere since.
+   */
+  const offlineAsOf = shallowRef<Date>();
+  // The day as a fresh read before a write showed it, standing in for the store's month.
+  let freshDay: ServiceDay | undefined;
+  // Whether the employee changed the form since it was filled.
+  let touched = false;
+  let filling = false;
 
-  /** Sets the form once, from the store's copy of a month that loaded. */
+  /** Sets the form from the store's copy of a month that loaded. */
   function fillForm(): void {
+    filling = true;
     existingAssignments = [...(store.recordedAssignmentsGroupedByDay[date]?.recordedAssignments ?? [])];
+    freshDay = undefined;
+    offlineAsOf.value = store.offlineAsOf;
     const initial = initialEditorState(
       date,
       existingAssignments,
@@ -121,7 +138,17 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
     hasFringeBenefitForDay.value = initial.hasFringeBenefitForDay;
     hasExistingRecordedAssignments.value = initial.hasExistingRecordedAssignments;
     isFormReady.value = true;
+    touched = false;
+    filling = false;
   }
+
+  watch(
+    [startDate, endDate, breaks, hasChangingClothesTimeForDay, hasFringeBenefitForDay],
+    () => {
+      if (!filling) touched = true;
+    },
+    { flush: 'sync', deep: true },
+  );
 
   const loadError = shallowRef<unknown>();
   const isLoadingDay = ref(false);
@@ -145,14 +172,30 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
     } finally {
       isLoadingDay.value = false;
     }
-    if (isFormReady.value) return;
-    if (store.holdsMonth(month)) fillForm();
+    const held = store.holdsMonth(month);
+    // A form filled from a kept month takes the fresh one, unless the employee already changed it
+    // (the save then starts from a fresh read of the day instead).
+    if (isFormReady.value) {
+      if (held && offlineAsOf.value && !store.offlineAsOf && !touched && !isLoading.value) fillForm();
+      return;
+    }
+    if (held) fillForm();
     // overtaken by a load of another month: say so rather than wait for nothing
     else loadError.value ??= new Error('The month of the day was not loaded');
   }
 
-  if (store.holdsMonth(month)) fillForm();
+  // A month the store holds as a kept answer is read again: when the service
+  // answers, the form shows the day as it is now, not as it was.
+  if (store.holdsMonth(month) && !store.offlineAsOf) fillForm();
   else void loadDay();
+
+  // Back online while the form stands on a kept day: read it again, once.
+  if (getCurrentInstance()) {
+    const stop = onConnectionReturn(() => {
+      if (offlineAsOf.value && !isLoadingDay.value) void loadDay();
+    });
+    onBeforeUnmount(stop);
+  }
 
   const loadView = computed<LoadView>(() => {
     if (isFormReady.value) return 'data';
@@ -178,7 +221,31 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
   async function reconcile(): Promise<void> {
     const serviceDay = await store.readDay(date);
     progress = reconcileDaySyncProgress(serviceDay, existingAssignments, sentStretchKeys);
+    freshDay = serviceDay;
   }
+
+  /**
+   * Before a write from a form that stands on a kept day: the day is read
+   * from the service, and the write replaces what is stored now (another
+   * device may have changed it meanwhile), never what was kept.
+   */
+  async function rebaseOnFreshDay(): Promise<void> {
+    if (!offlineAsOf.value && !store.offlineAsOf) return;
+    const serviceDay = await store.readDay(date);
+    existingAssignments = [...serviceDay.recordedAssignments];
+    progress = createDaySyncProgress();
+    freshDay = serviceDay;
+    offlineAsOf.value = undefined;
+  }
+
+  /** The day's exception records as the service holds them, as far as known. */
+  const storedChangingClothesException = () =>
+    freshDay ? freshDay.changingClothesException : store.changingClothesTimeExceptionsGroupedByDay[date];
+  const storedFringeBenefitException = () =>
+    freshDay ? freshDay.fringeBenefitException : store.fringeBenefitExceptionsGroupedByDay[date];
+
+  /** Refuses a write without a connection, keeping the form as it is. */
+  const online = () => mayWrite(() => void notifyError(t(NO_CONNECTION_KEY)));
 
   /**
    * After a failed write: reads what the service holds before anything is
@@ -292,9 +359,21 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
       hasChangingClothesTimeForDay: hasChangingClothesTimeForDay.value,
       hasFringeBenefitForDay: hasFringeBenefitForDay.value,
       // looked up now: the list page may have reloaded the store meanwhile
-      storedChangingClothesException: store.changingClothesTimeExceptionsGroupedByDay[date],
-      storedFringeBenefitException: store.fringeBenefitExceptionsGroupedByDay[date],
+      storedChangingClothesException: storedChangingClothesException(),
+      storedFringeBenefitException: storedFringeBenefitException(),
     });
+    if (!(await online())) {
+      isLoading.value = false;
+      return;
+    }
+    try {
+      await rebaseOnFreshDay();
+    } catch (error) {
+      log.debug('Reading the day before saving failed', error);
+      isLoading.value = false;
+      void notifyError(failureText(error, t, 'wt.edit.error-save'));
+      return;
+    }
     try {
       // after an unknown outcome only a fresh read tells what is left to do
       if (outcomeUnknown) {
@@ -320,7 +399,8 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
   async function deleteAllTimesForDay(): Promise<void> {
     if (isLoading.value || !isFormReady.value) return;
     const hasStoreEntry = store.recordedAssignmentsGroupedByDay[date] !== undefined;
-    if (!hasAnythingToDelete(hasStoreEntry, progress)) {
+    // after an unknown outcome the day may hold more than the store says
+    if (!outcomeUnknown && !hasAnythingToDelete(hasStoreEntry, progress)) {
       hooks.goBack();
       return;
     }
@@ -331,9 +411,21 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
       existingAssignments,
       isChangingClothesTimeEnabled: isChangingClothesTimeEnabled.value,
       isFringeBenefitEnabled: isFringeBenefitEnabled.value,
-      storedChangingClothesException: store.changingClothesTimeExceptionsGroupedByDay[date],
-      storedFringeBenefitException: store.fringeBenefitExceptionsGroupedByDay[date],
+      storedChangingClothesException: storedChangingClothesException(),
+      storedFringeBenefitException: storedFringeBenefitException(),
     });
+    if (!(await online())) {
+      isLoading.value = false;
+      return;
+    }
+    try {
+      await rebaseOnFreshDay();
+    } catch (error) {
+      log.debug('Reading the day before deleting failed', error);
+      isLoading.value = false;
+      void notifyError(failureText(error, t, 'wt.edit.error-delete'));
+      return;
+    }
     try {
       if (outcomeUnknown) {
         await reconcile();
@@ -364,6 +456,7 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
     isLoading,
     hasExistingRecordedAssignments,
     isFormReady,
+    offlineAsOf,
     loadView,
     loadFailedText,
     isLoadingDay,

@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DAYS, IDS, shiftPlanScenario } from './scenarios/shiftplan-week';
+import { localIso } from './scenarios/time';
+import { stretch, workingTimeScenario } from './scenarios/workingtime-month';
 
 // The one test that needs the web build's worker: it serves the app shell without a network.
 test.use({ scenario: shiftPlanScenario(), serviceWorkers: 'allow' });
@@ -121,3 +123,64 @@ test.describe('reading without a network', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('editing a day kept from an earlier answer', () => {
+  const DAY = '2024-05-13';
+  test.use({
+    scenario: workingTimeScenario({
+      now: localIso('2024-05-15', '09:00'),
+      employee: { recordedAssignments: [stretch('r1', DAY, '07:30', '12:00'), stretch('r2', DAY, '12:30', '15:45')] },
+    }),
+  });
+
+  test('offline the editor says so and saves nothing; back online it shows and saves the day as another device left it, nothing overlapping', async ({
+    signedIn: page,
+    service,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const dayGroup = page.locator(`ion-item-group[data-day="${DAY}"]`);
+    const net = page.locator('ion-button.net-duration');
+    await page.goto('/my-working-time');
+    await expect(dayGroup.getByRole('button', { name: 'Edit' })).toBeVisible();
+    await expect.poll(() => keptKeys(page)).toContain('CapacitorStorage.kept.workingtime');
+    await appShellCached(page);
+    // Another device replaces the day meanwhile.
+    await service.replaceDay(DAY, [
+      { startDate: localIso(DAY, '06:00'), endDate: localIso(DAY, '10:00') },
+      { startDate: localIso(DAY, '10:30'), endDate: localIso(DAY, '14:00') },
+    ]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(offlineLine(page)).toContainText('Offline – as of');
+    await dayGroup.getByRole('button', { name: 'Edit' }).click();
+    await expect(page).toHaveURL(new RegExp(`/my-working-time/edit/${DAY}$`));
+    const editorLine = page.getByTestId('edit-working-time-page').getByTestId('offline-line');
+    await expect(editorLine).toContainText('Offline – as of');
+    await expect(net).toHaveText('07:45 h');
+    await page.locator('ion-button.save-button').click();
+    await expect(page.getByText('No internet connection')).toBeVisible();
+    await expect(page).toHaveURL(/\/edit\//);
+
+    await context.setOffline(false);
+    await expect(editorLine).toHaveCount(0);
+    await expect(net).toHaveText('07:30 h');
+    await page.locator('ion-button.save-button').click();
+    await expect(page).toHaveURL(/\/my-working-time$/);
+
+    const state = await service.state<{ recordedAssignments: { startDate: string; endDate: string; businessDay: string }[] }>();
+    const stored = state.recordedAssignments
+      .filter((entry) => entry.businessDay.startsWith(DAY))
+      .map((entry) => [entry.startDate, entry.endDate])
+      .sort();
+    expect(stored).toEqual([
+      [localIso(DAY, '06:00'), localIso(DAY, '10:00')],
+      [localIso(DAY, '10:30'), localIso(DAY, '14:00')],
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+

@@ -3,11 +3,12 @@
  * write it makes, settled against the service before anything is said.
  * The day-entry component only draws what this holds.
  */
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, inject, nextTick, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
+import { mayWrite } from '@/offline/keptLoad';
 import { errorReporting, log } from '@/platform';
 import { describeFailure } from '@/shell/errorSummary';
-import { failureText } from '@/shell/failureText';
+import { failureText, NO_CONNECTION_KEY } from '@/shell/failureText';
 import { notifyError, notifySuccess } from '@/shell/toast';
 import { readDay, removeDay, sendWrite } from './availabilityService';
 import {
@@ -31,6 +32,7 @@ import {
 } from './desiredAvailability';
 import { goalOfWrite, isOtherState, removedGoal, settleWrite, type Settlement } from './reconcile';
 import type { DesiredAvailabilityDto } from './types';
+import { WEEK_WRITE_GUARD } from './useAvailabilityWeek';
 
 export interface DayEntryEmit {
   (event: 'update:modelValue', value: DesiredAvailabilityDto): void;
@@ -78,6 +80,7 @@ function workingCopy(value: DesiredAvailabilityDto): DesiredAvailabilityDto {
 
 export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit: DayEntryEmit): DayEntry {
   const { t } = useI18n();
+  const weekGuard = inject(WEEK_WRITE_GUARD, undefined);
 
   // Changes are made on a copy: a failed change keeps showing what the employee
   // chose until the week is fetched again, and the page's record is only ever
@@ -167,11 +170,42 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
     return undefined;
   }
 
-  async function exclusively(work: () => Promise<void>): Promise<void> {
-    if (writing) return;
+  /**
+   * Runs one write of the day, alone. Nothing goes out without a connection
+   * (what was typed stays), nor from a kept week: that is read from the
+   * service first, and when it shows the day changed meanwhile, that day is
+   * shown and nothing is sent. False when the write was not started.
+   */
+  async function exclusively(work: () => Promise<void>): Promise<boolean> {
+    if (writing) return false;
     writing = true;
     try {
-      await work();
+      if (!(await mayWrite(() => void notifyError(t(NO_CONNECTION_KEY))))) return false;
+      const shown = props.modelValue;
+      const edited = record.value;
+      try {
+        if (weekGuard) {
+          await weekGuard.beforeWrite();
+          // the page hands a re-read day down on its next render
+          await nextTick();
+        }
+      } catch (error) {
+        log.debug('desired availability: the week could not be read before a write', describeFailure(error));
+        void notifyError(failureText(error, t, 'common.load-failed'));
+        return false;
+      }
+      if (props.modelValue !== shown) {
+        if (isOtherState(shown, props.modelValue)) return false;
+        // the same day as before: the write goes out with what the employee entered
+        record.value = edited;
+      }
+      const ended = weekGuard?.begin();
+      try {
+        await work();
+      } finally {
+        ended?.();
+      }
+      return true;
     } finally {
       writing = false;
     }
@@ -192,7 +226,8 @@ export function useDayEntry(props: { modelValue: DesiredAvailabilityDto }, emit:
       if (writing) return;
       isSaving.value = true;
       try {
-        await exclusively(sendNewTimeFrame);
+        // not sent (no connection): the form stays open with the chosen times
+        if (!(await exclusively(sendNewTimeFrame))) return;
       } finally {
         isSaving.value = false;
       }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useFakeDevice, type FakeDevice } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeDevice, type FakeDevice } from '@/platform/fakes';
 import { connected, followConnection, onConnectionReturn, resetConnection } from './connection';
 
 let phone: FakeDevice;
 
 beforeEach(() => {
   resetConnection();
+  useCapturedLog();
   phone = useFakeDevice({ online: false });
 });
 afterEach(() => restorePlatform());

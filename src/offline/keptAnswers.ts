@@ -7,7 +7,16 @@ import { isTransportError } from '@/api/failures';
 import { decodeResponse } from '@/api/decoder';
 
 /** Screens whose answers are kept, each under its own storage key. */
-export const KEPT_SCREENS = ['shiftplan', 'dashboard', 'workingtime', 'documents', 'rights'] as const;
+export const KEPT_SCREENS = [
+  'shiftplan',
+  'dashboard',
+  'workingtime',
+  'documents',
+  'rights',
+  'absences',
+  'account',
+  'availability',
+] as const;
 export type KeptScreen = (typeof KEPT_SCREENS)[number];
 
 /** Periods kept per screen; the least recently saved goes first. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '@/platform';
-import { restorePlatform, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useMemoryStores } from '@/platform/fakes';
 import { createPeriodLoad } from '@/shell/periodLoad';
 import { storageKeyOf } from './keptAnswers';
 import { resetConnection } from './connection';
@@ -171,6 +171,7 @@ describe('writes without a connection', () => {
     await kept.run(createPeriodLoad(), 'w1', () => Promise.reject(offline()), () => undefined);
     expect(kept.asOf.value).toBeDefined();
     vi.spyOn(device, 'isOnline').mockImplementation(isOnline);
+    useCapturedLog();
     const refused = vi.fn();
     expect(await mayWrite(refused)).toBe(allowed);
     expect(refused).toHaveBeenCalledTimes(allowed ? 0 : 1);

@@ -69,6 +69,19 @@ describe('createPeriodLoad: only the newest request fills the store', () => {
     expect(await running).toBe('superseded');
     expect({ shown, state: load.state.value, held: load.heldKey.value }).toEqual({ shown: undefined, state: 'idle', held: undefined });
   });
+
+  it('supersede drops an answer still under way and keeps what is held', async () => {
+    const load = createPeriodLoad();
+    let shown: string | undefined;
+    await load.run('w20', async () => 'before', (value) => (shown = value));
+    expect(load.supersede()).toBe(false);
+    const late = deferred<string>();
+    const running = load.run('w20', () => late.promise, (value) => (shown = value));
+    expect(load.supersede()).toBe(true);
+    late.resolve('read before the write');
+    expect(await running).toBe('superseded');
+    expect({ shown, state: load.state.value, view: load.view.value }).toEqual({ shown: 'before', state: 'loaded', view: 'data' });
+  });
 });
 
 describe('loadViewOf', () => {

@@ -56,6 +56,12 @@ export interface PeriodLoad {
   run<T>(key: string, fetch: () => Promise<T>, apply: (value: T) => void): Promise<LoadOutcome>;
   /** Forgets what is held (sign-out, a write that invalidated it) and drops answers still under way. */
   reset(): void;
+  /**
+   * Drops the answers still under way and keeps what is held (a write began:
+   * an answer read before it lands would put the old state back on screen).
+   * True when a load was under way, so the caller loads again after the write.
+   */
+  supersede(): boolean;
 }
 
 /** A load by period (month, year, week range, day) for one store. */
@@ -95,8 +101,16 @@ export function createPeriodLoad(): PeriodLoad {
     error.value = undefined;
   }
 
+  function supersede(): boolean {
+    gate.drop();
+    if (state.value !== 'loading') return false;
+    state.value = heldKey.value === undefined ? 'idle' : 'loaded';
+    wantedKey.value = heldKey.value;
+    return true;
+  }
+
   const view = computed(() => loadViewOf(state.value, heldKey.value, wantedKey.value));
-  return { state, heldKey, wantedKey, error, view, run, reset };
+  return { state, heldKey, wantedKey, error, view, run, reset, supersede };
 }
 
 /**

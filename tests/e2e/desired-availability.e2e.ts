@@ -450,6 +450,31 @@ test.describe('writes whose outcome is unknown', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a week read begun before an add and answered after it does not undo the add; no second create goes out', async ({ signedIn, service }) => {
+    const errors = pageErrors(signedIn);
+    await openWeek(signedIn);
+    await service.waitForRequest({ method: 'GET', path: '/api/employee_app/v1/me' });
+    // A return to the foreground reads the week now, and its answer comes only after the add.
+    await service.lateNext(AVAILABILITIES, 2_000, { method: 'GET' });
+    await signedIn.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2 });
+
+    const thursday = day(signedIn, 'Thu');
+    await thursday.getByText('Add timeframe').click();
+    await thursday.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2, answered: true });
+    await expect(signedIn.locator('ion-header ion-progress-bar')).toHaveCount(0);
+    await expect(thursday).toContainText('12:00 AM - 11:59 PM');
+    await expect(thursday).not.toContainText('Wish: Free');
+    // The week is read again after the add instead, and that is what stays on screen.
+    await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 3, answered: true });
+    await expect(thursday).toContainText('12:00 AM - 11:59 PM');
+    expect(await service.requests({ method: 'POST', path: AVAILABILITIES })).toHaveLength(1);
+    expect(storedOn(await storedDays(service), '2024-05-16')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   test('when even the re-read fails, a retry of the landed add ends saved, not in a 409', async ({ signedIn, service }) => {
     test.setTimeout(40_000);
     const errors = pageErrors(signedIn);

@@ -164,7 +164,7 @@ describe('writes without a connection', () => {
     // a kept screen whose reload is not in yet says nothing about the connection
     ['back online after a screen showed kept answers', () => Promise.resolve(true), true],
     ['the network state unknown: the write tries', () => Promise.reject(new Error('no plugin')), true],
-  ])('%s: may write %s', async (_, isOnline, allowed) => {
+  ])('%s', async (_, isOnline, allowed) => {
     const kept = createKeptLoad('shiftplan', ownerSource);
     await kept.run(createPeriodLoad(), 'w1', async () => 'week', () => undefined);
     await settle();

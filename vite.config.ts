@@ -1,7 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts';
 import { catalogueFallback } from './build/catalogueFallback.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { ionicComponentsPerChunk } from './build/ionicComponentsPerChunk.ts';
@@ -20,7 +19,6 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
       ionicComponentsPerChunk(src('main.ts')),
       vueI18nStaticVueAccess(),
-      axiosWithoutFetchAdapter(),
       progressiveWebApp(mode),
       // Every start reads the stored credentials through the storage
       // plugins' web halves (and asks for the network state at once), and the

@@ -39,6 +39,7 @@ export const DEFAULT_CLIENT_ID = '0123456789ABCDEF0123456789ABCDEF';
 /** Paths the app's own files never take: the service answers them itself. */
 const SERVICE_PREFIXES = ['/api/', '/oauth/', '/__test/', '/document-files/', '/tenant-pictures/'];
 const isServicePath = (url: string) => SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix));
+const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/oauth/');
 
 function pathOf(url: string): string {
   const index = url.indexOf('?');
@@ -179,6 +180,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.addHook('onSend', async (request, reply, payload) => {
     const answer = await answerAfterFault(request, reply, payload);
+    // Answers about a person (profile, PIN, rights, plans, document
+    // addresses) belong in no cache between the service and the app.
+    if (isApiPath(pathOf(request.url))) reply.header('Cache-Control', request.world.apiCacheControl);
     // Logged before the answer goes out, so whoever has seen the answer
     // finds its status in the log.
     if (request.logEntry) request.logEntry.status = reply.statusCode;

@@ -170,6 +170,15 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
     },
   );
 
+  app.post(
+    '/__test/api-cache-control',
+    { schema: { body: { type: 'object', required: ['value'], properties: { value: { type: 'string', minLength: 1, maxLength: 200 } } } } },
+    async (request) => {
+      (await sessions.get(session(request.headers))).apiCacheControl = (request.body as { value: string }).value;
+      return {};
+    },
+  );
+
   app.get('/__test/requests', async (request) => ({ requests: (await sessions.get(session(request.headers))).log }));
 
   app.delete('/__test/requests', async (request) => {

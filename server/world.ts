@@ -78,6 +78,12 @@ export interface WorldSettings extends TokenSettings {
 export class World {
   readonly tokens: TokenBook;
   faults: Fault[] = [];
+  /**
+   * Cache-Control of the API's and token endpoint's answers. A real service
+   * should say "no-store"; test mode may make it say something careless, to
+   * show that the app does not rely on it.
+   */
+  apiCacheControl = 'no-store';
   log: RequestLogEntry[] = [];
   private sequence = 0;
   private readonly realStart = Date.now();

@@ -395,11 +395,40 @@ describe('response hook', () => {
   });
 
   it('reports a failure without response and hands it on unchanged', async () => {
+    const api = client();
+    storeRecord({});
+    // A cancelled request has no response and, unlike an unreachable service, is reported.
+    const failure = await failureOf(api.account.self({ signal: AbortSignal.abort() }));
+    expect(isTransportError(failure)).toBe(true);
+    expect(failure).toMatchObject({ code: 'ERR_CANCELED' });
+    expect(reports).toEqual([expect.objectContaining({ kind: 'exception' })]);
+  });
+
+  it('hands on an unreachable service as "Network Error", which is never reported', async () => {
     const api = createApiClient({ baseURL: 'http://127.0.0.1:9/', timeout: 2000, clientId: CLIENT_ID });
     storeRecord({});
     const failure = await failureOf(api.account.self());
-    expect(isTransportError(failure)).toBe(true);
-    expect(reports).toEqual([expect.objectContaining({ kind: 'exception' })]);
+    expect(failure).toMatchObject({ message: 'Network Error' });
+    expect((failure as { response?: unknown }).response).toBeUndefined();
+    expect(reports).toEqual([]);
+  });
+
+  it('asks the platform for every request not to be stored in the HTTP cache', async () => {
+    const api = client();
+    storeRecord({});
+    const seen: RequestCache[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      seen.push(input instanceof Request ? input.cache : (init?.cache ?? 'default'));
+      return realFetch(input, init);
+    });
+    try {
+      await api.account.self();
+      await api.auth.login('acme', 'a@b.example', 'pw').catch(() => undefined);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(seen).toEqual(['no-store', 'no-store']);
   });
 });
 

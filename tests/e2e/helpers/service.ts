@@ -118,6 +118,11 @@ export class ServiceControl {
     await this.call('post', '/__test/faults', { ...options, path, kind: 'nonJson' });
   }
 
+  /** The `Cache-Control` the service sends with its API answers from now on (it sends "no-store" unless told). */
+  async answerApiWithCacheControl(value: string): Promise<void> {
+    await this.call('post', '/__test/api-cache-control', { value });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('delete', '/__test/faults');
   }

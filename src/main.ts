@@ -12,6 +12,7 @@ import { RouteNames } from '@/shell/router/paths';
 import { routeRightsDecision } from '@/shell/router/rights';
 import { firstScreenShown } from '@/shell/firstScreen';
 import { applyStartupLanguage, startupLanguageApplied } from '@/shell/startupLanguage';
+import { clearEndedSessionAtStart, installSessionClearing } from '@/shell/sessionClearing';
 import { signedInStart, startupRightsSettled } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
 import '@/shell/theme';
@@ -66,11 +67,12 @@ router.beforeResolve(async (to) => {
 // screen's code is still loading (the shell reports a failure once mounted).
 signedInStart(useUserStore(pinia)).catch((error: unknown) => log.debug('signed-in start', error));
 
-// Signing out (or a dead refresh token) forgets the profile held in memory too,
-// and the documents the user fetched (fetched with the clearing only, so the
-// file-system code stays out of the start-up).
-tokenStore.onCleared(() => useUserStore(pinia).clearUser());
-tokenStore.onCleared(async () => (await import('@/documents/documentFileCache')).clearDocumentCache());
+// Every end of a session forgets the profile held in memory too, and all
+// that the device keeps of the employee (kept answers, document files,
+// exports; their code is fetched with the clearing only). A session that
+// ended while the app was closed is cleared now, as a sign-out would.
+installSessionClearing(tokenStore, () => useUserStore(pinia).clearUser());
+void clearEndedSessionAtStart(tokenStore);
 
 // 2. Error reporting loads its SDK lazily, so it never holds up the first screen.
 void errorReporting.start(app, router);

@@ -1,4 +1,3 @@
-import { tokenStore } from '@/api/credentials';
 import { log } from '@/platform';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { ability, rightsKnown, updateAbility, type AbilityRule } from '@/shell/abilities';
@@ -6,14 +5,13 @@ import { signedInStart } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
 import { followConnection } from './connection';
 import { keepRights, keptRightsFor } from './keptRights';
-import { forgetKept } from './keptStore';
 
 let started = false;
 
 /**
  * What reading without a connection needs behind sign-in, started with the
- * first screen there (never with the login form): signing out (or a dead
- * refresh token) deletes every kept answer; the rights are kept
+ * first screen there (never with the login form; every end of a session
+ * deletes the kept answers, see shell/sessionClearing): the rights are kept
  * whenever they arrive, and a start that could not fetch them for want of a
  * connection takes the kept ones, so the screens with kept answers open; the
  * web build's worker and its update prompt. Runs once.
@@ -22,7 +20,6 @@ export function startOfflineSupport(): void {
   if (started) return;
   started = true;
   void followConnection();
-  tokenStore.onCleared(forgetKept);
   // The worker's registration and the prompt's toast wait for the first screen's figures.
   afterFirstScreen()
     .then(() => import('./updatePrompt'))

@@ -16,10 +16,13 @@ function isCancelled(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
+/** Folder of the app's cache directory that shared files are written to (the share sheet needs a file). */
+export const EXPORTS_FOLDER = 'exports';
+
 async function shareOnPhone(file: SharedFile): Promise<void> {
   const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
   const { uri } = await Filesystem.writeFile({
-    path: `exports/${file.name}`,
+    path: `${EXPORTS_FOLDER}/${file.name}`,
     data: file.text,
     directory: Directory.Cache,
     encoding: Encoding.UTF8,
@@ -51,5 +54,15 @@ export const fileShare = {
   async share(file: SharedFile): Promise<void> {
     if (Capacitor.isNativePlatform()) await shareOnPhone(file);
     else downloadInBrowser(file);
+  },
+  /**
+   * Deletes every file written for sharing (at sign-out: a calendar file
+   * holds the employee's shifts). A browser keeps none: its downloads are the
+   * user's own files.
+   */
+  async removeExports(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    const { files } = await import('./files');
+    await files.remove(EXPORTS_FOLDER);
   },
 };

@@ -158,21 +158,16 @@ describe('LoginController.login', () => {
     expect(deps.captureException).toHaveBeenCalledTimes(1);
     const [reported, extras] = vi.mocked(deps.captureException).mock.calls[0];
     expect(reported).toBe(failure);
-    expect(extras).toMatchObject({ tenant: 'demo', email: 'employee@demo.example' });
-    expect(JSON.stringify(extras)).not.toContain('secret');
+    expect(JSON.stringify(extras ?? {})).not.toMatch(/secret|employee@demo\.example|"tenant"/);
   });
 
-  it('reports the failed response body as responseData, and none without a response', async () => {
+  it('reports the failed response body as responseData, and neither e-mail nor tenant', async () => {
     const refused = fakes({ requestToken: async () => Promise.reject(transportError('ERR_BAD_REQUEST', { error: 'invalid_grant' })) });
     await filled(refused.deps).login();
-    expect(vi.mocked(refused.deps.captureException).mock.calls[0][1]).toEqual({
-      tenant: 'demo',
-      email: 'employee@demo.example',
-      responseData: { error: 'invalid_grant' },
-    });
+    expect(vi.mocked(refused.deps.captureException).mock.calls[0][1]).toEqual({ responseData: { error: 'invalid_grant' } });
     const timedOut = fakes({ requestToken: async () => Promise.reject(transportError('ECONNABORTED')) });
     await filled(timedOut.deps).login();
-    expect(vi.mocked(timedOut.deps.captureException).mock.calls[0][1]).not.toHaveProperty('responseData');
+    expect(vi.mocked(timedOut.deps.captureException).mock.calls[0][1]).toBeUndefined();
   });
 
   it('signs out again when the profile fetch fails after the token was stored', async () => {

@@ -122,10 +122,10 @@ export class LoginController {
       this.password = '';
       await this.deps.goToDashboard();
     } catch (error) {
-      const extras: Record<string, unknown> = { tenant: this.tenant, email: this.email };
+      // Who tried to sign in stays out of the report: the e-mail names a
+      // person and, with the tenant, half of their credentials.
       const responseData = responseDataOf(error);
-      if (responseData !== undefined) extras.responseData = responseData;
-      this.deps.captureException(error, extras);
+      this.deps.captureException(error, responseData === undefined ? undefined : { responseData });
       // Half signed in (a token but no profile, rights or push) is no state
       // to leave behind: the user signs in again from the start. Cleared
       // before the message shows, so what the message says is already true.

@@ -3,6 +3,7 @@ import { loadApiClient, StorageService, tokenStore, type TokenResponse } from '@
 import { appLifecycle, credentialsPrompt, device, errorReporting } from '@/platform';
 import { router } from '@/shell/router';
 import { RoutePaths } from '@/shell/router/paths';
+import { whenStartClearingDone } from '@/shell/sessionClearing';
 import { useUserStore } from '@/shell/userStore';
 import { LoginController, type LoginDeps } from './LoginController';
 
@@ -15,7 +16,12 @@ export function loginDeps(): LoginDeps {
     isOnline: () => device.isOnline(),
     isIos: () => device.platform() === 'ios',
     // The client (and with it the HTTP transport) is fetched with the first request.
-    requestToken: async (tenant, email, password) => (await loadApiClient()).auth.login(tenant, email, password),
+    // A start that found an ended session may still be clearing it: the new
+    // credentials must not land before that clearing removes the old ones.
+    requestToken: async (tenant, email, password) => {
+      await whenStartClearingDone();
+      return (await loadApiClient()).auth.login(tenant, email, password);
+    },
     storeTokenResponse: (response) => tokens.storeTokenResponse(response as TokenResponse),
     storedRefreshTokenHasRunOut: async () => {
       const record = await tokens.getToken();

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageService } from '@/api/StorageService';
+import { TokenStore, type TokenRecord } from '@/api/TokenStore';
+import { keepRights } from '@/offline/keptRights';
+import { claimKept, keepAnswer } from '@/offline/keptStore';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
+import { clearEmployeeData, clearEndedSessionAtStart, installSessionClearing, registerEmployeeData, resetSessionClearing } from './sessionClearing';
+
+const NOW = Date.parse('2026-03-02T08:00:00.000Z');
+const HOUR = 3_600_000;
+
+function record(refreshTokenExpiration: number): TokenRecord {
+  return { tokenType: 'bearer', accessToken: 'a-1', accessTokenExpiration: NOW - HOUR, refreshToken: 'r-1', refreshTokenExpiration };
+}
+
+let stores: ReturnType<typeof useMemoryStores>;
+let cleared: string[];
+let unregister: (() => void)[];
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  stores = useMemoryStores();
+  useFakeLifecycle(true);
+  useFakeErrorReporting();
+  useCapturedLog();
+  cleared = [];
+  unregister = [registerEmployeeData('test data', async () => void cleared.push('test data'))];
+});
+
+afterEach(() => {
+  for (const undo of unregister) undo();
+  resetSessionClearing();
+  restorePlatform();
+  vi.useRealTimers();
+});
+
+describe('clearEmployeeData', () => {
+  it('goes on past a part that fails, and reports that part', async () => {
+    const { events } = useFakeErrorReporting();
+    unregister.push(registerEmployeeData('broken data', () => Promise.reject(new Error('locked'))));
+    unregister.push(registerEmployeeData('later data', async () => void cleared.push('later data')));
+    await clearEmployeeData();
+    expect(cleared).toEqual(['test data', 'later data']);
+    expect(events).toContainEqual(expect.objectContaining({ kind: 'exception', extras: { step: 'clear broken data' } }));
+  });
+});
+
+describe('a start that finds the session ended', () => {
+  const tokens = () => {
+    const store = new TokenStore(StorageService.getInstance());
+    installSessionClearing(store, async () => undefined);
+    return store;
+  };
+
+  function seed(token: TokenRecord | undefined, user: unknown = { _id: 'emp-1', tenant: 'acme', code: '4711' }): void {
+    if (token) stores.secure.set('token', JSON.stringify(token));
+    if (user !== null) stores.secure.set('user', JSON.stringify(user));
+    stores.plain.set('tenant', 'acme');
+    stores.plain.set('locale', 'pl');
+  }
+
+  it.each<[string, TokenRecord | undefined, unknown, boolean]>([
+    ['a refresh token that ran out is cleared', record(NOW - 1), { _id: 'emp-1', tenant: 'acme' }, true],
+    ['a refresh token at its exact expiry is cleared', record(NOW), { _id: 'emp-1', tenant: 'acme' }, true],
+    ['a profile without credentials is cleared', undefined, { _id: 'emp-1', tenant: 'acme' }, true],
+    ['a live session stays', record(NOW + HOUR), { _id: 'emp-1', tenant: 'acme' }, false],
+    ['a start with nothing stored clears nothing', undefined, null, false],
+  ])('%s', async (_case, token, user, clears) => {
+    seed(token, user);
+    await claimKept('acme/emp-1');
+    await keepAnswer('shiftplan', 'acme/emp-1', 'w1', ['a week']);
+    await clearEndedSessionAtStart(tokens());
+    if (clears) {
+      expect([...stores.secure.keys()]).toEqual([]);
+      expect([...stores.plain.keys()].sort()).toEqual(['locale', 'tenant']);
+      expect(cleared).toEqual(['test data']);
+    } else {
+      expect([...stores.plain.keys()]).toContain('kept.shiftplan');
+      expect(cleared).toEqual([]);
+    }
+  });
+
+  it('clears nothing while the app is in the background: the next start tries again', async () => {
+    useFakeLifecycle(false);
+    seed(record(NOW - 1));
+    await clearEndedSessionAtStart(tokens());
+    expect(stores.secure.has('token')).toBe(true);
+    expect(cleared).toEqual([]);
+  });
+});
+
+describe('a sign-in of another employee', () => {
+  it('removes what the previous one left before the new one keeps anything; the same employee keeps it', async () => {
+    const rules = [{ action: 'read', subject: 'OwnDocuments' }];
+    await keepRights({ tenant: 'acme', _id: 'emp-1' }, rules);
+    cleared = [];
+    await keepRights({ tenant: 'acme', _id: 'emp-1' }, rules);
+    expect(cleared).toEqual([]);
+    await keepRights({ tenant: 'acme', _id: 'emp-2' }, rules);
+    expect(cleared).toEqual(['test data']);
+    expect(stores.plain.get('kept.owner')).toBe('acme/emp-2');
+  });
+});

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const init = vi.fn();
 const browserTracingIntegration = vi.fn((options: unknown) => ({ name: 'tracing', options }));
-vi.mock('@sentry/vue', () => ({ init, browserTracingIntegration, captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn() }));
+const sentEnvelopes: unknown[] = [];
+const makeFetchTransport = vi.fn(() => ({ send: async (envelope: unknown) => void sentEnvelopes.push(envelope), flush: async () => true }));
+vi.mock('@sentry/vue', () => ({ init, browserTracingIntegration, makeFetchTransport, captureException: vi.fn(), captureMessage: vi.fn(), setUser: vi.fn() }));
 
 const settings = { sentryDsn: '', serviceDomain: 'api.service.example' };
 vi.mock('@/config', async (importOriginal) => {
@@ -68,6 +70,48 @@ describe('errorReporting', () => {
       category: 'xhr',
       data: { url: '/api/x?refresh_token=[Filtered]' },
     });
+  });
+
+  it('infers no IP address and gathers no cookies, headers, bodies, query values or frame variables', async () => {
+    settings.sentryDsn = 'https://key@reports.example/1';
+    const { errorReporting } = await freshModule();
+    await errorReporting.start(fakeApp(), fakeRouter);
+    expect((init.mock.calls[0][0] as SentryOptions).dataCollection).toEqual({
+      userInfo: false,
+      cookies: false,
+      httpHeaders: false,
+      httpBodies: [],
+      urlQueryParams: false,
+      stackFrameVariables: false,
+    });
+  });
+
+  // Put together here so no token-shaped text stands in the repository.
+  const REFRESH = ['eyJhbGciOiJI', 'eyJleHAiOjF9', 'c2ln'].join('.');
+  const SIGN_OUT = `https://api.example/api/user/self/refreshToken/${REFRESH}`;
+  const span = { name: `DELETE ${SIGN_OUT}`, attributes: { 'url.full': { type: 'string', value: SIGN_OUT }, 'url.path': { type: 'string', value: `/api/user/self/refreshToken/${REFRESH}` } } };
+
+  it.each([
+    ['streamed spans', (options: SentryOptions) => (options.beforeSendSpan as (s: unknown) => unknown)(span)],
+    ['transactions sent whole', (options: SentryOptions) => (options.beforeSendTransaction as (e: unknown, h: unknown) => unknown)({ type: 'transaction', spans: [span] }, {})],
+    [
+      'whatever reaches the transport',
+      async (options: SentryOptions) => {
+        sentEnvelopes.length = 0;
+        const transport = (options.transport as (o: unknown) => { send: (e: unknown) => Promise<void> })({});
+        const binary = new Uint8Array([1, 2, 3]);
+        await transport.send([{ trace: { transaction: SIGN_OUT } }, [[{ type: 'span' }, { items: [span] }], [{ type: 'attachment' }, binary]]]);
+        expect((sentEnvelopes[0] as unknown[][])[1][1]).toEqual([{ type: 'attachment' }, binary]);
+        return sentEnvelopes;
+      },
+    ],
+  ])('passes %s through the scrubber: a sign-out keeps no refresh token', async (_kind, send) => {
+    settings.sentryDsn = 'https://key@reports.example/1';
+    const { errorReporting } = await freshModule();
+    await errorReporting.start(fakeApp(), fakeRouter);
+    const sent = JSON.stringify(await send(init.mock.calls[0][0] as SentryOptions));
+    expect(sent).toContain('/api/user/self/refreshToken/[Filtered]');
+    expect(sent).not.toContain(REFRESH);
   });
 
   it('filters and scrubs what callers pass before it reaches the backend', async () => {

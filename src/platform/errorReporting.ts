@@ -90,9 +90,46 @@ export function sentryOptions(Sentry: SentryModule, app: App, router: Router): P
     // An empty domain would match every address, so it is left out.
     tracePropagationTargets: ['localhost', config.serviceDomain, /^\//].filter((target) => target !== ''),
     ignoreErrors: [...IGNORED],
+    // Nothing the SDK would gather by itself about the person: no IP address
+    // inferred from the connection, no cookies, headers, bodies or query
+    // values of requests, no local variables of stack frames.
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      httpHeaders: false,
+      httpBodies: [],
+      urlQueryParams: false,
+      stackFrameVariables: false,
+    },
+    // Every kind of payload passes the scrubber: errors, breadcrumbs, spans
+    // as the SDK streams them, and transactions should it send traces whole.
     beforeSend: (event) => (eventIsIgnored(event) ? null : scrubValue(event)),
+    beforeSendSpan: (span) => scrubValue(span),
     beforeSendTransaction: (event) => scrubValue(event),
     beforeBreadcrumb: (breadcrumb) => scrubValue(breadcrumb),
+    // And, whatever the SDK adds in a later version, nothing leaves unscrubbed.
+    transport: scrubbingTransport(Sentry.makeFetchTransport),
+  };
+}
+
+type Transport = ReturnType<SentryModule['makeFetchTransport']>;
+type Envelope = Parameters<Transport['send']>[0];
+
+/** An envelope whose headers and item payloads have passed the scrubber (binary payloads stay as they are). */
+export function scrubEnvelope(envelope: Envelope): Envelope {
+  const [headers, items] = envelope as unknown as [unknown, [unknown, unknown][]];
+  const scrubbed = items.map(([itemHeaders, payload]) => [
+    scrubValue(itemHeaders),
+    typeof payload === 'string' || (payload !== null && typeof payload === 'object' && !ArrayBuffer.isView(payload)) ? scrubValue(payload) : payload,
+  ]);
+  return [scrubValue(headers), scrubbed] as unknown as Envelope;
+}
+
+/** The SDK's own transport, handed envelopes only after they have passed the scrubber. */
+export function scrubbingTransport(make: SentryModule['makeFetchTransport']): SentryModule['makeFetchTransport'] {
+  return (options) => {
+    const inner = make(options);
+    return { ...inner, send: (envelope) => inner.send(scrubEnvelope(envelope)) };
   };
 }
 

@@ -18,5 +18,5 @@ export {
   type ReportedUser,
 } from './errorReporting';
 export { log, setLogSink, type LogSink } from './log';
-export { rememberSecret, scrubValue, scrubString } from './scrub';
+export { rememberDownloadUrl, rememberSecret, scrubValue, scrubString } from './scrub';
 export { files, type FileAccess } from './files';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FILTERED, forgetSecrets, rememberSecret, scrubString, scrubValue } from './scrub';
+import { FILTERED, forgetSecrets, rememberDownloadUrl, rememberSecret, scrubString, scrubValue } from './scrub';
 
 afterEach(() => forgetSecrets());
 
@@ -11,7 +11,14 @@ describe('scrubString', () => {
     ['a bearer header', 'Authorization: Bearer abc.def-123', 'Authorization: [Filtered]'],
     ['a bearer in text', 'sent with Bearer abc123== to the API', `sent with Bearer ${FILTERED} to the API`],
     ['a JWT anywhere', `delete /refreshToken/${FAKE_JWT} done`, `delete /refreshToken/${FILTERED} done`],
-    ['form fields', 'username=acme%2Fa%40b.de&password=hunter2&client_id=X&refresh_token=r1', `username=acme%2Fa%40b.de&password=${FILTERED}&client_id=X&refresh_token=${FILTERED}`],
+    ['form fields, the sign-in name among them', 'username=acme%2Fa%40b.de&password=hunter2&client_id=X&refresh_token=r1', `username=${FILTERED}&password=${FILTERED}&client_id=X&refresh_token=${FILTERED}`],
+    [
+      'signature parameters of a query',
+      'GET /f?X-Amz-Signature=abc&X-Amz-Security-Token=t1&X-Goog-Signature=g&sig=s&signature=s2&token=t&X-Amz-Date=20260101',
+      `GET /f?X-Amz-Signature=${FILTERED}&X-Amz-Security-Token=${FILTERED}&X-Goog-Signature=${FILTERED}&sig=${FILTERED}&signature=${FILTERED}&token=${FILTERED}&X-Amz-Date=20260101`,
+    ],
+    ['a signed address, down to its host', 'fetch https://bucket.s3.example/payslips/anna.pdf?X-Amz-Credential=AK%2F1&X-Amz-Signature=abc failed', `fetch https://bucket.s3.example/${FILTERED} failed`],
+    ['an address with no signature', 'GET https://api.example/api/employee_app/v1/me?x=1', 'GET https://api.example/api/employee_app/v1/me?x=1'],
     ['JSON fields', '{"fcmToken":"f-1","refreshToken":"r\\"1","newPassword":"x","name":"Anna"}', `{"fcmToken":"${FILTERED}","refreshToken":"${FILTERED}","newPassword":"${FILTERED}","name":"Anna"}`],
     ['ordinary text', 'tokenType bearer, 3 shifts on 2024-03-01', 'tokenType bearer, 3 shifts on 2024-03-01'],
   ])('removes %s', (_name, text, expected) => {
@@ -42,7 +49,7 @@ describe('reports as they leave the app', () => {
     [
       'the short password where its field names it, in a form body and a record',
       { data: 'username=demo%2Femployee%40demo.example&password=demo&grant_type=password', body: { curPassword: 'demo' } },
-      { data: `username=demo%2Femployee%40demo.example&password=${FILTERED}&grant_type=password`, body: { curPassword: FILTERED } },
+      { data: `username=${FILTERED}&password=${FILTERED}&grant_type=password`, body: { curPassword: FILTERED } },
     ],
     [
       'a token in a URL path and query',
@@ -59,6 +66,30 @@ describe('reports as they leave the app', () => {
     rememberSecret('demo');
     rememberSecret(OPAQUE);
     expect(scrubValue(event)).toEqual(expected);
+  });
+});
+
+describe('download addresses the app has handled', () => {
+  const KEY = '3f9a0c1b2d4e5f60718293a4b5c6d7e8f9a0b1c2d3e4f506';
+  const URL_ = `https://files.service.example/document-files/${KEY}/Lohnabrechnung%20Mai.pdf`;
+
+  it.each<[string, unknown, unknown]>([
+    ['a breadcrumb of the failed download', { category: 'fetch', data: { url: URL_, status_code: 503 } }, { category: 'fetch', data: { url: `https://files.service.example/${FILTERED}`, status_code: 503 } }],
+    [
+      'a span with the address in its name and attributes',
+      { name: `GET ${URL_}`, attributes: { 'url.full': { type: 'string', value: URL_ }, 'url.path': { type: 'string', value: `/document-files/${KEY}/Lohnabrechnung%20Mai.pdf` } } },
+      { name: `GET https://files.service.example/${FILTERED}`, attributes: { 'url.full': { type: 'string', value: `https://files.service.example/${FILTERED}` }, 'url.path': { type: 'string', value: `/${FILTERED}` } } },
+    ],
+    ['the download key alone', { message: `no file for key ${KEY}` }, { message: `no file for key ${FILTERED}` }],
+    ['the address URL-encoded inside another one', { url: `/report?from=${encodeURIComponent(URL_)}` }, { url: `/report?from=${encodeURIComponent('https://files.service.example')}/${FILTERED}` }],
+  ])('%s keeps scheme and host only', (_case, event, expected) => {
+    rememberDownloadUrl(URL_);
+    expect(scrubValue(event)).toEqual(expected);
+  });
+
+  it('leaves other addresses of the same host alone', () => {
+    rememberDownloadUrl(URL_);
+    expect(scrubString('https://files.service.example/health')).toBe('https://files.service.example/health');
   });
 });
 

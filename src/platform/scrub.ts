@@ -35,7 +35,12 @@ function isSecretKey(key: string): boolean {
     k === 'clientsecret' ||
     k === 'pin' ||
     k.endsWith('pincode') ||
-    k.endsWith('token')
+    k.endsWith('token') ||
+    // Signed download addresses: X-Amz-Signature, X-Goog-Signature, sig.
+    k === 'sig' ||
+    k.endsWith('signature') ||
+    // The token endpoint's "tenant/e-mail".
+    k === 'username'
   );
 }
 
@@ -48,7 +53,11 @@ function isProfileLike(value: object): boolean {
   return PROFILE_MARKERS.some((marker) => Object.hasOwn(value, marker));
 }
 
-const SECRET_FIELD = String.raw`[\w-]*password[\w-]*|passwd|access_?token|refresh_?token|id_?token|fcm_?token|push_?token|token|authorization|pin`;
+const SECRET_FIELD = String.raw`[\w-]*password[\w-]*|passwd|access_?token|refresh_?token|id_?token|fcm_?token|push_?token|token|authorization|pin|username|x-amz-signature|x-amz-security-token|x-goog-signature|signature|sig`;
+
+/** Query parameters that make an address a signed download address, compared case-insensitively. */
+const SIGNATURE_PARAMETERS = ['x-amz-signature', 'x-amz-security-token', 'x-goog-signature', 'sig', 'signature', 'token'];
+const ABSOLUTE_URL = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>`\\]+/gi;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
 const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const FORM_FIELD = new RegExp(String.raw`((?:^|[?&\s;,])(?:${SECRET_FIELD})=)[^&\s"',;]*`, 'gi');
@@ -58,6 +67,11 @@ const HEADER_LINE = /\b(authorization\s*:\s*)[^\r\n,}]+/gi;
 
 // Insertion-ordered, so the oldest secret drops out first.
 const secrets = new Set<string>();
+// Path and query of the download addresses the app has handled (see `rememberDownloadUrl`).
+const downloadPaths = new Map<string, string>();
+const MAX_DOWNLOADS = 16;
+/** A path segment that reads as a key rather than a name: long, no dot, no blank. */
+const KEY_SEGMENT = /^[A-Za-z0-9_~-]{16,}$/;
 
 /**
  * Marks a value as secret (a token or password the app has just handled), so
@@ -75,9 +89,70 @@ export function rememberSecret(value: string | null | undefined): void {
   }
 }
 
+/**
+ * Marks an address a document is downloaded from. Such an address is a
+ * permission in itself (the service's random key, or a signature), so in
+ * every later report it keeps its scheme and host only, wherever it stands
+ * (a breadcrumb, a span's `url.full` or `url.path`, a failure's message);
+ * its key-like path segments and query values count as secrets too.
+ */
+export function rememberDownloadUrl(url: string | null | undefined): void {
+  if (!url) return;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // Not an address the app would fetch (it is refused); keep its text secret anyway.
+    rememberSecret(url);
+    return;
+  }
+  const path = parsed.pathname + parsed.search;
+  for (const part of [path, parsed.pathname, parsed.search]) {
+    if (part.length > 1) {
+      downloadPaths.delete(part);
+      downloadPaths.set(part, part.startsWith('?') ? `?${FILTERED}` : `/${FILTERED}`);
+    }
+  }
+  while (downloadPaths.size > MAX_DOWNLOADS * 3) {
+    const oldest = downloadPaths.values().next().value;
+    if (oldest === undefined) break;
+    downloadPaths.delete(oldest);
+  }
+  for (const segment of parsed.pathname.split('/')) if (KEY_SEGMENT.test(segment)) rememberSecret(segment);
+  for (const value of parsed.searchParams.values()) if (value.length >= TOKEN_LENGTH) rememberSecret(value);
+}
+
 /** Forgets every remembered secret (tests start from a clean slate). */
 export function forgetSecrets(): void {
   secrets.clear();
+  downloadPaths.clear();
+}
+
+function isSignedUrl(url: URL): boolean {
+  for (const name of url.searchParams.keys()) if (SIGNATURE_PARAMETERS.includes(name.toLowerCase())) return true;
+  return false;
+}
+
+/** Download addresses down to their scheme and host. */
+function withoutDownloadPaths(text: string): string {
+  let out = text;
+  if (downloadPaths.size > 0) {
+    // Longest first: the path with its query before the bare path.
+    for (const [path, replacement] of [...downloadPaths].sort(([a], [b]) => b.length - a.length)) {
+      for (const form of new Set([path, encodeURIComponent(path)])) {
+        if (out.includes(form)) out = out.split(form).join(replacement);
+      }
+    }
+  }
+  return out.replace(ABSOLUTE_URL, (match) => {
+    let parsed: URL;
+    try {
+      parsed = new URL(match);
+    } catch {
+      return match;
+    }
+    return isSignedUrl(parsed) ? `${parsed.protocol}//${parsed.host}/${FILTERED}` : match;
+  });
 }
 
 function encodings(secret: string): string[] {
@@ -86,7 +161,7 @@ function encodings(secret: string): string[] {
 }
 
 export function scrubString(text: string): string {
-  let out = text;
+  let out = withoutDownloadPaths(text);
   // Longest first, so a secret that contains another is removed whole.
   const known = [...secrets].sort((a, b) => b.length - a.length);
   for (const secret of known) {

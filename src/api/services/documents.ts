@@ -1,4 +1,5 @@
 import type { DocumentCategoryDto, DocumentGroupDto, DocumentUrlDto } from '@/documents/types';
+import { rememberDownloadUrl } from '@/platform';
 import { answers } from '../answers';
 import { getRequest, type PathValue, type RequestOptions } from '../request';
 
@@ -11,7 +12,10 @@ export const documents = {
   getMyDocuments(options?: RequestOptions): Promise<DocumentGroupDto[]> {
     return getRequest(answers.getMyDocuments, `${BASE}/groupedDocuments`, null, options);
   },
-  getDocumentUrl(params: { documentId: PathValue; versionId: PathValue }, options?: RequestOptions): Promise<DocumentUrlDto> {
-    return getRequest(answers.getDocumentUrl, `${BASE}/{documentId}/versions/{versionId}`, null, options, params);
+  async getDocumentUrl(params: { documentId: PathValue; versionId: PathValue }, options?: RequestOptions): Promise<DocumentUrlDto> {
+    const answer = await getRequest(answers.getDocumentUrl, `${BASE}/{documentId}/versions/{versionId}`, null, options, params);
+    // The address is a permission of its own: from now on no report carries it.
+    rememberDownloadUrl(answer?.url);
+    return answer;
   },
 };

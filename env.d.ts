@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_PASSWORD_RECOVERY_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_TENANT_PICTURE_BASE_URL?: string;
+  readonly VITE_DOCUMENT_HOSTS?: string;
   readonly VITE_OPERATOR_NAME?: string;
   readonly VITE_OPERATOR_ADDRESS?: string;
   readonly VITE_OPERATOR_REPRESENTATIVE?: string;

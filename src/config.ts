@@ -26,6 +26,14 @@ export const config = {
   passwordRecoveryUrl: env.VITE_PASSWORD_RECOVERY_URL || `${pageOrigin()}/user/recover`,
   /** Support mailbox for the "contact support" line. */
   supportEmail: env.VITE_SUPPORT_EMAIL || 'support@demo.example',
+  /**
+   * Hosts document files may be downloaded from (comma-separated, "*.example.com"
+   * for subdomains); empty: any https host.
+   */
+  documentHosts: (env.VITE_DOCUMENT_HOSTS || '')
+    .split(',')
+    .map((host: string) => host.trim())
+    .filter((host: string) => host !== ''),
   /** Base address of the tenant background pictures ("<base>/<tenant>/bg.png"). */
   tenantPictureBaseUrl: (env.VITE_TENANT_PICTURE_BASE_URL || `${pageOrigin()}/tenant-pictures`).replace(/\/+$/, ''),
   /** Operator data shown on the legal pages. */

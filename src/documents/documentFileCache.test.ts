@@ -66,6 +66,10 @@ describe('safePathSegment', () => {
     ['..', '__'],
     ['', '_'],
     ['a\u0000b\nc\u007f.pdf', 'a_b_c_.pdf'],
+    // Direction controls go: the viewer would show "Payslipexe.pdf" as "Payslipfdp.exe".
+    ['Payslip\u202eexe.pdf', 'Payslipexe.pdf'],
+    ['\u200e\u200f\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069x.pdf', 'x.pdf'],
+    ['\u202e', '_'],
   ])('%j becomes %j', (name, expected) => {
     expect(safePathSegment(name)).toBe(expected);
   });
@@ -111,6 +115,21 @@ describe('DocumentFileCache.open', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(fileKeys(store).sort()).toEqual(['doc-1/Payslip.pdf', 'doc-2/Payslip.pdf']);
   });
+});
+
+describe('addresses that are no document of the service', () => {
+  it.each(['javascript:alert(1)', 'data:application/pdf;base64,JVBERi0=', 'http://files.example/doc.pdf', 'file:///etc/passwd', 'not an address'])(
+    '%s is refused with the download failure, before anything is fetched or stored',
+    async (url) => {
+      const { cache, fetch, store } = setup();
+      const failure = await cache.openVersion(url, 'Payslip.pdf', 'application/pdf', 'doc-1', 'v1').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(FileTransferFailure);
+      expect((failure as FileTransferFailure).error).toBe(FileTransferError.DOWNLOAD_FAILED);
+      expect(fetch).not.toHaveBeenCalled();
+      expect(store.entries.size).toBe(0);
+      expect(JSON.stringify(reported)).not.toContain(url.slice(url.indexOf(':') + 1));
+    },
+  );
 });
 
 describe('one folder per document version', () => {

@@ -7,6 +7,8 @@
  */
 import { errorReporting, files as platformFiles, log, type FileAccess } from '@/platform';
 import { describeFailure } from '@/shell/errorSummary';
+import { cleanDocumentName } from './documents';
+import { appDownloadRule, isAllowedDownloadUrl, type DownloadRule } from './downloadAddress';
 
 /** The failures of opening a document; each value is the catalogue key of its message. */
 export const FileTransferError = {
@@ -43,11 +45,12 @@ const SEPARATORS = /[/\\]/g;
  * A document's name or id as one path segment inside the cache directory.
  * Both come from the service, so a name like "../../x.pdf" must not climb out
  * of the document's folder: separators and control characters become "_",
- * and "." or ".." (or nothing at all) cannot stand as a segment. A name that
- * is already safe stays exactly as it is.
+ * direction controls go (the viewer would show a reordered name), and "." or
+ * ".." (or nothing at all) cannot stand as a segment. A name that is already
+ * safe stays exactly as it is.
  */
 export function safePathSegment(text: string): string {
-  const cleaned = text.replace(CONTROL_CHARACTERS, '_').replace(SEPARATORS, '_');
+  const cleaned = cleanDocumentName(text).replace(CONTROL_CHARACTERS, '_').replace(SEPARATORS, '_');
   if (cleaned === '') return '_';
   if (cleaned === '.' || cleaned === '..') return cleaned.replace(/\./g, '_');
   return cleaned;
@@ -84,7 +87,10 @@ export class DocumentFileCache {
   /** Every path is relative to the app's cache directory, the same for all instances. */
   static readonly documentStorageDirectory = 'CACHE';
 
-  constructor(private readonly files: FileAccess = platformFiles) {}
+  constructor(
+    private readonly files: FileAccess = platformFiles,
+    private readonly downloadRule: DownloadRule = appDownloadRule(),
+  ) {}
 
   async isDocumentCached(path: string): Promise<boolean> {
     try {
@@ -127,6 +133,13 @@ export class DocumentFileCache {
 
   /** `folder` is a path of safe segments already. */
   private async openIn(url: string, fileName: string, contentType: string, folder: string | undefined): Promise<void> {
+    if (!isAllowedDownloadUrl(url, this.downloadRule)) {
+      // Only the scheme is told: the address may carry a key.
+      const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? '(none)';
+      log.warn(`document file: address refused (scheme ${scheme})`);
+      errorReporting.captureMessage('Document address refused', { scheme });
+      throw new FileTransferFailure(FileTransferError.DOWNLOAD_FAILED, new Error('Document address refused'));
+    }
     const name = safePathSegment(fileName);
     const path = folder === undefined ? name : `${folder}/${name}`;
 

@@ -7,6 +7,16 @@ import type { DocumentCategoryDto, DocumentDto, DocumentGroupDto, GroupedDocumen
 
 export const DEFAULT_CONTENT_TYPE = 'application/pdf';
 
+// The marks and embeddings that reorder text: LRM, RLM, LRE, RLE, PDF, LRO,
+// RLO, LRI, RLI, FSI, PDI. In a name from the service they only serve to make
+// "Payslip‮fdp.exe" look like a PDF.
+const DIRECTION_CONTROLS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A document's name as shown and stored: without direction controls. */
+export function cleanDocumentName(name: string): string {
+  return name.replace(DIRECTION_CONTROLS, '');
+}
+
 /** The service's own grouping is ignored: all documents in one list. */
 export function collectDocuments(groups: DocumentGroupDto[] | null | undefined): DocumentDto[] {
   if (!Array.isArray(groups)) return [];

@@ -98,7 +98,7 @@ describe('errorReporting', () => {
       'whatever reaches the transport',
       async (options: SentryOptions) => {
         sentEnvelopes.length = 0;
-        const transport = (options.transport as (o: unknown) => { send: (e: unknown) => Promise<void> })({});
+        const transport = (options.transport as unknown as (o: unknown) => { send: (e: unknown) => Promise<void> })({});
         const binary = new Uint8Array([1, 2, 3]);
         await transport.send([{ trace: { transaction: SIGN_OUT } }, [[{ type: 'span' }, { items: [span] }], [{ type: 'attachment' }, binary]]]);
         expect((sentEnvelopes[0] as unknown[][])[1][1]).toEqual([{ type: 'attachment' }, binary]);

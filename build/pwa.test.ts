@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { PRIMARY_COLOR } from '../src/config';
-import { HASHED_FILE, NETWORK_ONLY_NAVIGATIONS, pwaOptions, THEME_COLOR } from './pwa';
+import { routes } from '../src/shell/router/routes';
+import { HASHED_FILE, pwaOptions, THEME_COLOR } from './pwa';
 
 const options = pwaOptions({ name: 'App', enabled: true });
 
@@ -18,16 +19,33 @@ describe('installable web build', () => {
     expect(patterns.join()).not.toMatch(/json|pdf/);
   });
 
+  const servedByShell = (path: string) => (options.workbox?.navigateFallbackAllowlist ?? []).some((pattern) => pattern.test(path));
+
+  it('stands in with the app shell for every screen the router has', () => {
+    const screens = routes.map((route) => route.path).filter((path) => !path.includes('(.*)'));
+    expect(screens.length).toBeGreaterThan(15);
+    for (const path of screens) expect(servedByShell(path.replace(':date', '2026-03-02')), path).toBe(true);
+  });
+
   it.each([
-    ['/api/employee/assignments', true],
-    ['/oauth/token', true],
-    ['/document-files/d1/v1', true],
-    ['/__document-cache/d1/v1.pdf', true],
-    ['/tenant-pictures/acme/bg.png', true],
-    ['/my-shift-plan', false],
-    ['/dashboard', false],
-  ])('a navigation to %s goes to the network: %s', (path, network) => {
-    expect(NETWORK_ONLY_NAVIGATIONS.some((pattern) => pattern.test(path))).toBe(network);
+    ['/', true],
+    ['/?tenant=demo&email=a%40b.example', true],
+    ['/dashboard', true],
+    ['/dashboard/', true],
+    ['/login?tenant=demo', true],
+    ['/my-working-time/edit/2026-03-02', true],
+    ['/my-working-time/edit/2026-03-02/more', false],
+    ['/user/recover', false],
+    ['/user/recover?tenant=demo', false],
+    ['/api/employee/assignments', false],
+    ['/oauth/token', false],
+    ['/document-files/d1/v1', false],
+    ['/__document-cache/d1/v1.pdf', false],
+    ['/tenant-pictures/acme/bg.png', false],
+    ['/dashboardx', false],
+    ['/create-account', false],
+  ])('a navigation to %s gets the app shell: %s', (path, shell) => {
+    expect(servedByShell(path)).toBe(shell);
   });
 
   it.each([

@@ -1,16 +1,39 @@
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import en from '../src/locales/en.json' with { type: 'json' };
+import { RoutePaths } from '../src/shell/router/paths';
 
 /** The palette's primary colour (`PRIMARY_COLOR` in src/config.ts, which this build file cannot import). */
 export const THEME_COLOR = '#00a2ae';
 
+/** Paths of the table that no screen serves (nothing navigates there). */
+const RESERVED_PATHS: string[] = [RoutePaths.REQUEST_ABSENCE, RoutePaths.AUTH.CREATE];
+
+function pathsOf(table: Record<string, unknown>): string[] {
+  return Object.values(table).flatMap((value) => (typeof value === 'string' ? [value] : pathsOf(value as Record<string, unknown>)));
+}
+
+/** One app path ("/my-working-time/edit/:date") as a pattern over a navigation's path and query. */
+export function navigationPattern(path: string): RegExp {
+  const source = path
+    .split('/')
+    .map((segment) => (segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return new RegExp(`^${source}/?(?:\\?.*)?$`);
+}
+
 /**
- * Addresses a navigation must reach the network for: the service's own
- * routes, document files and the app's own file store. The app shell
- * (index.html) stands in for every other navigation.
+ * The navigations the app shell (index.html) stands in for: the start
+ * address and the app's own screens, from the router's path table. Every
+ * other path of the origin reaches the network: the service's own pages
+ * (its password recovery under /user/recover), the API, document files.
  */
-export const NETWORK_ONLY_NAVIGATIONS: RegExp[] = [/^\/(api|oauth|__test|document-files|tenant-pictures|__document-cache)\//];
+export const APP_SHELL_NAVIGATIONS: RegExp[] = [
+  /^\/(?:\?.*)?$/,
+  ...pathsOf(RoutePaths)
+    .filter((path) => !RESERVED_PATHS.includes(path))
+    .map(navigationPattern),
+];
 
 /**
  * Files whose name carries Vite's content hash (`name-Ab3_x9Zq.js`): a new
@@ -67,7 +90,7 @@ export function pwaOptions(settings: PwaSettings): Partial<VitePWAOptions> {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       dontCacheBustURLsMatching: HASHED_FILE,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: NETWORK_ONLY_NAVIGATIONS,
+      navigateFallbackAllowlist: APP_SHELL_NAVIGATIONS,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       skipWaiting: false,

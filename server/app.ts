@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
@@ -17,6 +17,7 @@ import { availabilityRoutes } from './routes/availabilities';
 import { documentFileRoutes, documentRoutes } from './routes/documents';
 import { oauthRoutes } from './routes/oauth';
 import { workingTimeRoutes } from './routes/workingTimes';
+import { COMMON_HEADERS, pageHeaders, pagePolicyOf } from './securityHeaders';
 import { SESSION_HEADER, Sessions } from './sessions';
 import type { Fault } from './world';
 
@@ -180,6 +181,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.addHook('onSend', async (request, reply, payload) => {
     const answer = await answerAfterFault(request, reply, payload);
+    reply.headers(COMMON_HEADERS);
+    // The app's page (index.html under whatever path) carries its policy as a header.
+    if (pagePolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.headers(pageHeaders(pagePolicy));
     // Answers about a person (profile, PIN, rights, plans, document
     // addresses) belong in no cache between the service and the app.
     if (isApiPath(pathOf(request.url))) reply.header('Cache-Control', request.world.apiCacheControl);
@@ -240,6 +244,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   const distDir = options.distDir ? path.resolve(options.distDir) : null;
   const hasApp = !!distDir && existsSync(path.join(distDir, 'index.html'));
+  // Read once: the built page does not change while the service runs. Vite's
+  // dev server writes its own page (with its client's inline code), so no
+  // policy header there.
+  const pagePolicy = hasApp && distDir ? (pagePolicyOf(readFileSync(path.join(distDir, 'index.html'), 'utf8')) ?? '') : null;
 
   app.setNotFoundHandler((request, reply) => {
     const requestPath = pathOf(request.url);

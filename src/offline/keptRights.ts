@@ -1,22 +1,19 @@
 import type { AbilityRule } from '@/shell/abilities';
 import { isNoConnection, ownerOf } from './keptAnswers';
-import { clearEmployeeData } from '@/shell/sessionClearing';
-import { claimKept, isKeptOwner, keepAnswer, readKept } from './keptStore';
+import { claimKept, keepAnswer, readKept } from './keptStore';
 
 type Profile = Parameters<typeof ownerOf>[0];
 
 const PERIOD = 'rules';
 
 /**
- * Keeps the rights that came with a fresh profile. Everything another
- * employee left on the device (kept answers, document files, exports) goes
- * first: this is where a different sign-in is noticed.
+ * Keeps the rights that came with a fresh profile. Another employee's kept
+ * answers go first: this is where a different sign-in is noticed.
  */
 export async function keepRights(profile: Profile, rules: AbilityRule[]): Promise<void> {
   const owner = ownerOf(profile);
   if (owner === undefined) return;
-  // All of these log their own failures; keeping never fails a sign-in.
-  if (!(await isKeptOwner(owner))) await clearEmployeeData();
+  // Both log their own failures; keeping never fails a sign-in.
   await claimKept(owner);
   await keepAnswer('rights', owner, PERIOD, rules);
 }

@@ -57,14 +57,6 @@ export function forgetKept(): Promise<void> {
   return queued(removeAll);
 }
 
-/** Whether the kept answers on the device are `owner`'s (or nobody's, when none were ever claimed: false). */
-export function isKeptOwner(owner: string): Promise<boolean> {
-  return queued(async () => (await keyValueStore.get(OWNER_KEY)) === owner).catch((error: unknown) => {
-    log.debug('reading the kept answers\' owner failed', error);
-    return false;
-  });
-}
-
 /**
  * Called once a profile is known: when another employee's answers are on the
  * device, they go before anything of this one is kept.

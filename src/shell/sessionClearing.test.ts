@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '@/api/StorageService';
 import { TokenStore, type TokenRecord } from '@/api/TokenStore';
-import { keepRights } from '@/offline/keptRights';
 import { claimKept, keepAnswer } from '@/offline/keptStore';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
 import { clearEmployeeData, clearEndedSessionAtStart, installSessionClearing, registerEmployeeData, resetSessionClearing } from './sessionClearing';
@@ -86,18 +85,5 @@ describe('a start that finds the session ended', () => {
     await clearEndedSessionAtStart(tokens());
     expect(stores.secure.has('token')).toBe(true);
     expect(cleared).toEqual([]);
-  });
-});
-
-describe('a sign-in of another employee', () => {
-  it('removes what the previous one left before the new one keeps anything; the same employee keeps it', async () => {
-    const rules = [{ action: 'read', subject: 'OwnDocuments' }];
-    await keepRights({ tenant: 'acme', _id: 'emp-1' }, rules);
-    cleared = [];
-    await keepRights({ tenant: 'acme', _id: 'emp-1' }, rules);
-    expect(cleared).toEqual([]);
-    await keepRights({ tenant: 'acme', _id: 'emp-2' }, rules);
-    expect(cleared).toEqual(['test data']);
-    expect(stores.plain.get('kept.owner')).toBe('acme/emp-2');
   });
 });

@@ -3,8 +3,10 @@
  * cached profile, and the one way it goes: every end of a session (sign-out,
  * a refresh token the service refused, one that ran out, a half-finished
  * sign-in) runs `TokenStore.clearToken`, which removes "user", runs what is
- * installed here, then removes "token". A sign-in of another employee runs
- * the same list before anything of the new one is kept.
+ * installed here, then removes "token". A sign-in runs the same list once
+ * the service has accepted the credentials, before they are stored: what a
+ * session left that ended without a sign-out (another employee's perhaps)
+ * is gone before anything of the new one is kept.
  *
  * Something new that holds an employee's data on the device (a kept answer
  * of another kind, a file, a snapshot) registers here with one call of

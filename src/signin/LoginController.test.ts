@@ -29,6 +29,7 @@ function fakes(overrides: Partial<LoginDeps> = {}) {
     isOnline: step('isOnline', true),
     isIos: () => false,
     requestToken: step('requestToken', TOKEN_RESPONSE),
+    clearEmployeeData: step('clearEmployeeData', undefined),
     storeTokenResponse: step('storeTokenResponse', undefined),
     storedRefreshTokenHasRunOut: async () => false,
     promptSavePassword: step('promptSavePassword', undefined),
@@ -61,6 +62,8 @@ describe('LoginController.login', () => {
     expect(calls).toEqual([
       'isOnline',
       'requestToken("demo","employee@demo.example","secret")',
+      // What a previous session left goes before the new one is stored.
+      'clearEmployeeData',
       `storeTokenResponse(${JSON.stringify(TOKEN_RESPONSE)})`,
       'fetchUser',
       'setupPush',
@@ -73,7 +76,7 @@ describe('LoginController.login', () => {
   it('offers the save-password prompt on iOS only, after the token is stored', async () => {
     const { deps, calls } = fakes({ isIos: () => true });
     await filled(deps).login();
-    expect(calls.slice(2, 4)).toEqual([
+    expect(calls.slice(3, 5)).toEqual([
       `storeTokenResponse(${JSON.stringify(TOKEN_RESPONSE)})`,
       'promptSavePassword("employee@demo.example","secret")',
     ]);

@@ -24,6 +24,8 @@ export interface LoginDeps {
   isOnline(): Promise<boolean>;
   isIos(): boolean;
   requestToken(tenant: string, email: string, password: string): Promise<unknown>;
+  /** Removes what a previous session left on the device (document files, kept answers, exports). */
+  clearEmployeeData(): Promise<void>;
   storeTokenResponse(response: unknown): Promise<void>;
   /** Whether a token record is stored whose refresh token has run out by the device clock. */
   storedRefreshTokenHasRunOut(): Promise<boolean>;
@@ -109,6 +111,10 @@ export class LoginController {
     let profileFailed = false;
     try {
       const response = await this.deps.requestToken(this.tenant.toLowerCase(), this.email, this.password);
+      // Whoever signed in before (on this device, perhaps someone else) left
+      // files and kept answers behind if their session ended without a
+      // sign-out; the new session starts without them.
+      await this.deps.clearEmployeeData();
       await this.deps.storeTokenResponse(response);
       tokenStored = true;
       if (await this.deps.storedRefreshTokenHasRunOut()) throw new DeviceClockWrong();

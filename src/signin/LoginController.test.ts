@@ -196,7 +196,7 @@ describe('LoginController.login with the device clock set ahead', () => {
     expect(calls).toContain('clearToken');
     expect(calls).not.toContain('fetchUser');
     expect(calls).not.toContain('goToDashboard');
-    expect(deps.captureException).toHaveBeenCalledWith(expect.objectContaining({ name: 'DeviceClockWrong' }), expect.anything());
+    expect(deps.captureException).toHaveBeenCalledWith(expect.objectContaining({ name: 'DeviceClockWrong' }), undefined);
     expect(controller.tenant).toBe('demo');
     expect(controller.email).toBe('employee@demo.example');
   });

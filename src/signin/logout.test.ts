@@ -50,6 +50,7 @@ function deps(api: ApiClient): LoginDeps {
     isOnline: async () => true,
     isIos: () => false,
     requestToken: unused,
+    clearEmployeeData: unused,
     storeTokenResponse: unused,
     storedRefreshTokenHasRunOut: unused,
     promptSavePassword: unused,

@@ -163,7 +163,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       return;
     }
     // The route runs now (a write lands); only its answer is held back or replaced.
-    if (fault.kind === 'late' || fault.kind === 'failAfter' || fault.kind === 'drop') {
+    if (fault.kind === 'late' || fault.kind === 'failAfter' || fault.kind === 'textAfter' || fault.kind === 'drop') {
       request.afterFault = fault;
       return;
     }
@@ -209,6 +209,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{');
       socket?.destroy();
       return payload;
+    }
+    if (fault.kind === 'textAfter') {
+      // The write landed; its answer shows nothing of it (an empty 201, "OK").
+      // A refusal stays a refusal: nothing landed to answer for.
+      if (reply.statusCode >= 400) return payload;
+      reply.code(fault.status ?? 200).type(fault.contentType ?? 'text/plain');
+      return typeof fault.body === 'string' ? fault.body : '';
     }
     const status = fault.status ?? 500;
     reply.code(status).type('application/json; charset=utf-8');

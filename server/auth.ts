@@ -70,6 +70,29 @@ export class TokenBook {
 
   async issue(employeeId: string, family: string = randomUUID()): Promise<TokenPair> {
     const now = this.now();
+    const answer = await this.issueAccess(employeeId, family);
+    const refresh: IssuedToken = {
+      jti: randomUUID(),
+      kind: 'refresh',
+      employeeId,
+      family,
+      expiresAt: now + this.settings.refreshTtlSeconds * 1000,
+      revoked: false,
+    };
+    this.tokens.set(refresh.jti, refresh);
+    // The app reads the refresh token's `exp` as milliseconds since 1970.
+    const refreshToken = await new SignJWT({ typ: 'refresh', sid: family, exp: refresh.expiresAt })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(employeeId)
+      .setJti(refresh.jti)
+      .setIssuedAt(Math.floor(now / 1000))
+      .sign(signingKey);
+    return { ...answer, refresh_token: refreshToken };
+  }
+
+  /** A new access token of the family, for a refresh grant that keeps its refresh token. */
+  async issueAccess(employeeId: string, family: string): Promise<Omit<TokenPair, 'refresh_token'>> {
+    const now = this.now();
     const access: IssuedToken = {
       jti: randomUUID(),
       kind: 'access',
@@ -78,9 +101,7 @@ export class TokenBook {
       expiresAt: now + this.settings.accessTtlSeconds * 1000,
       revoked: false,
     };
-    const refresh: IssuedToken = { ...access, jti: randomUUID(), kind: 'refresh', expiresAt: now + this.settings.refreshTtlSeconds * 1000 };
     this.tokens.set(access.jti, access);
-    this.tokens.set(refresh.jti, refresh);
     const accessToken = await new SignJWT({ typ: 'access', sid: family })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(employeeId)
@@ -88,19 +109,7 @@ export class TokenBook {
       .setIssuedAt(Math.floor(now / 1000))
       .setExpirationTime(Math.floor(access.expiresAt / 1000))
       .sign(signingKey);
-    // The app reads the refresh token's `exp` as milliseconds since 1970.
-    const refreshToken = await new SignJWT({ typ: 'refresh', sid: family, exp: refresh.expiresAt })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(employeeId)
-      .setJti(refresh.jti)
-      .setIssuedAt(Math.floor(now / 1000))
-      .sign(signingKey);
-    return {
-      access_token: accessToken,
-      token_type: 'bearer',
-      expires_in: this.settings.accessTtlSeconds,
-      refresh_token: refreshToken,
-    };
+    return { access_token: accessToken, token_type: 'bearer', expires_in: this.settings.accessTtlSeconds };
   }
 
   /** The live token of that kind behind a JWT, or undefined when it is unknown, forged, expired or revoked. */

@@ -139,6 +139,31 @@ describe('token endpoint', () => {
     expect(again.body).toEqual({ error: 'invalid_grant', error_description: 'Invalid grant: refresh token is invalid' });
   });
 
+  it.each([
+    ['omit', (answer: Record<string, unknown>) => expect(answer).not.toHaveProperty('refresh_token')],
+    ['same', (answer: Record<string, unknown>, used: string) => expect(answer.refresh_token).toBe(used)],
+  ])('in "%s" mode a refresh grant answers a new access token and keeps the refresh token valid', async (mode, shape) => {
+    await load({ now: NOW });
+    expect((await call('PUT', '/__test/tokens/rotation', { json: { mode } })).body).toEqual({ mode });
+    const first = await signIn();
+    const refresh = () => call('POST', '/oauth/token', { form: { client_id: DEFAULT_CLIENT_ID, grant_type: 'refresh_token', refresh_token: first.refresh_token } });
+    const renewals = [await refresh(), await refresh()];
+    for (const renewal of renewals) {
+      expect(renewal.status).toBe(200);
+      shape(renewal.body, first.refresh_token);
+      expect((await call('GET', `${API}/me`, { token: renewal.body.access_token })).status).toBe(200);
+    }
+    expect(renewals[0].body.access_token).not.toBe(renewals[1].body.access_token);
+    // Signing out still ends the whole family.
+    await call('DELETE', `${API}/me/api/user/self/refreshToken/${first.refresh_token}`, { token: renewals[1].body.access_token });
+    expect((await refresh()).body.error).toBe('invalid_grant');
+    // A new scenario rotates again.
+    await load({ now: NOW });
+    const next = await signIn();
+    const rotated = await call('POST', '/oauth/token', { form: { client_id: DEFAULT_CLIENT_ID, grant_type: 'refresh_token', refresh_token: next.refresh_token } });
+    expect(rotated.body.refresh_token).not.toBe(next.refresh_token);
+  });
+
   it('signing out revokes the refresh token and the access tokens issued with it', async () => {
     const token = await signIn();
     const out = await call('DELETE', `${API}/me/api/user/self/refreshToken/${token.refresh_token}`, { token: token.access_token });
@@ -879,6 +904,40 @@ describe('test control', () => {
     expect((await call('DELETE', `${API}/absences/${pending?.id}`, { token })).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(390);
     expect((await ids()).length).toBe(before - 1);
+  });
+
+  it('stores a write and answers it with a text of the test\'s choice: an empty 201, "OK"', async () => {
+    await load({ now: NOW });
+    const token = (await signIn()).access_token;
+    const ids = async () => ((await call('GET', '/__test/state')).body.absences as { id: string }[]).map((a) => a.id);
+    const before = await ids();
+    await call('POST', '/__test/faults', { json: { method: 'POST', path: `${API}/absences`, kind: 'textAfter', status: 201, times: 2 } });
+    const refused = await call('POST', `${API}/absences`, { token, json: { from: '2024-08-05T00:00:00.000Z' } });
+    expect(refused).toMatchObject({ status: 400, body: apiError });
+    const created = await call('POST', `${API}/absences`, {
+      token,
+      json: { from: '2024-08-05T00:00:00.000Z', to: '2024-08-06T00:00:00.000Z', absenceType: 'vacation', state: 'pending' },
+    });
+    expect(created.status).toBe(201);
+    expect(created.raw.length).toBe(0);
+    expect((await ids()).length).toBe(before.length + 1);
+
+    await call('POST', '/__test/faults', { json: { path: `${API}/absences/:absenceId`, kind: 'textAfter', body: 'OK' } });
+    const deleted = await call('DELETE', `${API}/absences/abs-vacation-summer`, { token });
+    expect(deleted).toMatchObject({ status: 200, body: 'OK' });
+    expect(deleted.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await ids()).not.toContain('abs-vacation-summer');
+  });
+
+  it('answers a month without maxWorkingHours when the scenario gives it none', async () => {
+    await load({ now: NOW, employees: [{ email: 'employee@demo.example', maxWorkingHours: { '2024-05': null } }] });
+    const token = (await signIn()).access_token;
+    const month = await call('GET', `${API}/working_time`, { token, query: { month: 4, year: 2024 } });
+    expect(month.status).toBe(200);
+    expect(month.body).not.toHaveProperty('maxWorkingHours');
+    expect(month.body.recordedAssignments).toEqual(expect.any(Array));
+    const statistics = await call('GET', `${API}/working_time/workingTimeStatistics`, { token, query: { month: 4, year: 2024 } });
+    expect(statistics.body.maxAvailableTimeInHours).toEqual(expect.any(Number));
   });
 
   it('stores a write and then breaks the connection without an answer; answers a create with [] storing nothing', async () => {

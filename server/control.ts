@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from './errors';
 import type { Scenario } from './scenario';
 import type { Sessions } from './sessions';
-import { employeeView } from './world';
+import { employeeView, type RefreshRotation } from './world';
 
 /** The test-mode control API: scenarios, faults, tokens, request log. */
 export async function controlRoutes(app: FastifyInstance, sessions: Sessions): Promise<void> {
@@ -44,7 +44,7 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
             method: { type: 'string' },
             path: { type: 'string', minLength: 1 },
             times: { type: 'integer', minimum: 1 },
-            kind: { type: 'string', enum: ['fail', 'slow', 'nonJson', 'late', 'failAfter', 'drop'] },
+            kind: { type: 'string', enum: ['fail', 'slow', 'nonJson', 'late', 'failAfter', 'textAfter', 'drop'] },
             status: { type: 'integer', minimum: 100, maximum: 599 },
             body: {},
             delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
@@ -58,7 +58,7 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
         method?: string;
         path: string;
         times?: number;
-        kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter' | 'drop';
+        kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter' | 'textAfter' | 'drop';
         status?: number;
         body?: unknown;
         delayMs?: number;
@@ -80,6 +80,20 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
         contentType: body.contentType,
       });
       return { faults: world.faults.length };
+    },
+  );
+
+  app.put(
+    '/__test/tokens/rotation',
+    {
+      schema: {
+        body: { type: 'object', required: ['mode'], properties: { mode: { type: 'string', enum: ['rotate', 'omit', 'same'] } } },
+      },
+    },
+    async (request) => {
+      const world = await sessions.get(session(request.headers));
+      world.refreshRotation = (request.body as { mode: RefreshRotation }).mode;
+      return { mode: world.refreshRotation };
     },
   );
 

@@ -144,9 +144,14 @@ export function recordedOfMonth(employee: EmployeeState, year: number, month: nu
     .sort((a, b) => (a.startDate ?? a.businessDay).localeCompare(b.startDate ?? b.businessDay));
 }
 
-export function maxWorkingHoursOf(employee: EmployeeState, year: number, month: number): number {
+/** The month's maximum; null when a scenario says the month answers without one. */
+export function maxWorkingHoursOf(employee: EmployeeState, year: number, month: number): number | null {
   const fixed = employee.maxWorkingHours[monthKey(year, month)];
   if (fixed !== undefined) return fixed;
+  return defaultMaxWorkingHours(year, month);
+}
+
+function defaultMaxWorkingHours(year: number, month: number): number {
   return daysOfMonth(year, month).filter(isWorkingDay).length * HOURS_PER_DAY;
 }
 
@@ -200,7 +205,7 @@ export function workingTimeStatistics(employee: EmployeeState, year: number, mon
     recordedChangingClothesTimeInHours: clothes.isEnabled ? round2((clothesDays * clothes.changingTimeInMinutes) / 60) : 0,
     fixedWorkingDayOnHolidayInHours: holidays.reduce((sum, entry) => sum + entry.workingHours, 0),
     paidBreakHours: 0,
-    maxAvailableTimeInHours: maxWorkingHoursOf(employee, year, month),
+    maxAvailableTimeInHours: maxWorkingHoursOf(employee, year, month) ?? defaultMaxWorkingHours(year, month),
   };
 }
 

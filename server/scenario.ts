@@ -57,7 +57,7 @@ export interface ScenarioEmployee {
   advertisedAssignments?: AssignmentDto[];
   teamSchedules?: Record<string, TeamScheduleDto>;
   recordedAssignments?: RecordedAssignmentDto[];
-  maxWorkingHours?: Record<string, number>;
+  maxWorkingHours?: Record<string, number | null>;
   workingTimeStatistics?: Record<string, WorkingTimeStatisticsDto>;
   fixedWorkingDaysOnHolidays?: FixedWorkingDayOnHolidayDto[];
   changingClothesTimeExceptions?: DayExceptionDto[];

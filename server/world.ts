@@ -18,7 +18,7 @@ export interface Fault {
   method?: string;
   path: string;
   remaining: number;
-  kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter' | 'drop';
+  kind: 'fail' | 'slow' | 'nonJson' | 'late' | 'failAfter' | 'textAfter' | 'drop';
   status?: number;
   body?: unknown;
   delayMs?: number;
@@ -74,9 +74,17 @@ export interface WorldSettings extends TokenSettings {
   clientId: string;
 }
 
+/**
+ * What a refresh grant answers: a new pair, revoking the refresh token used
+ * ("rotate"); or a new access token alone, keeping the refresh token valid,
+ * answered without a refresh token ("omit") or with the same one ("same").
+ */
+export type RefreshRotation = 'rotate' | 'omit' | 'same';
+
 /** One session's data, clock, tokens, faults and request log. */
 export class World {
   readonly tokens: TokenBook;
+  refreshRotation: RefreshRotation = 'rotate';
   faults: Fault[] = [];
   /**
    * Cache-Control of the API's and token endpoint's answers. A real service

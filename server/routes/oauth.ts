@@ -50,6 +50,11 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
         if (!body.refresh_token) throw new OAuthError(400, 'invalid_request', 'Missing parameter: `refresh_token`');
         const issued = await world.tokens.check(body.refresh_token, 'refresh');
         if (!issued || !world.employeeById(issued.employeeId)) throw new OAuthError(400, 'invalid_grant', INVALID_REFRESH);
+        if (world.refreshRotation !== 'rotate') {
+          // A service that keeps refresh tokens: a new access token, the refresh token stays valid.
+          const answer = await world.tokens.issueAccess(issued.employeeId, issued.family);
+          return world.refreshRotation === 'same' ? { ...answer, refresh_token: body.refresh_token } : answer;
+        }
         // Rotation: the used refresh token is spent, the family lives on.
         world.tokens.revoke(issued);
         return world.tokens.issue(issued.employeeId, issued.family);

@@ -92,8 +92,10 @@ export async function workingTimeRoutes(app: FastifyInstance): Promise<void> {
       byDay.set(day, [...(byDay.get(day) ?? []), entry]);
     }
     const strip = ({ businessDay: _day, ...entry }: RecordedAssignmentDto) => entry;
+    const maxWorkingHours = maxWorkingHoursOf(employee, year, month);
     return {
-      maxWorkingHours: maxWorkingHoursOf(employee, year, month),
+      // A month a scenario gives no maximum answers without the member.
+      ...(maxWorkingHours === null ? {} : { maxWorkingHours }),
       recordedAssignments: recorded.map(strip),
       groupedAssignmentsByDay: Object.fromEntries(
         [...byDay.entries()].map(([day, entries]) => [

@@ -187,6 +187,17 @@ async function offeredYears(picker: Locator): Promise<number[]> {
   return texts.map((text) => Number(text.trim())).filter((year) => Number.isFinite(year) && year > 0);
 }
 
+test.describe('an absence of a type the app does not know yet', () => {
+  test.use({ scenario: absencesScenario({ absences: [absence('n1', '2024-06-10', '2024-06-10', 'pending', 'somethingNew')] }) });
+
+  test('its card reads "Absence", never a key', async ({ signedIn }) => {
+    await signedIn.goto('/my-absences');
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(1);
+    await expect(signedIn.getByTestId('absence-card').locator('h2')).toHaveText('Absence');
+    await expect(signedIn.getByText(/absType\./)).toHaveCount(0);
+  });
+});
+
 test.describe('on 31 March', () => {
   test.use({ scenario: absencesScenario({ now: localIso('2024-03-31', '12:00') }) });
 

@@ -197,6 +197,41 @@ test.describe('editing a recorded day', () => {
   });
 });
 
+test.describe('writes whose answers show nothing of what was stored', () => {
+  test.use({
+    scenario: workingTimeScenario({
+      now: NOW,
+      employee: { recordedAssignments: [stretch('r1', RECORDED_DAY, '06:00', '10:00'), stretch('r2', RECORDED_DAY, '10:45', '14:00')] },
+    }),
+  });
+
+  test('deletes answered with the text OK are reported as done', async ({ signedIn, service }) => {
+    await openEditor(signedIn, RECORDED_DAY, 'Edit');
+    await service.textAfterNext(`${WORKING_TIMES}/:id`, { method: 'DELETE', body: 'OK', times: 2 });
+    await signedIn.getByRole('button', { name: 'Delete times' }).click();
+    await signedIn.locator('ion-action-sheet').getByRole('button', { name: 'Delete times' }).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    await expect(day(signedIn, RECORDED_DAY).getByRole('button', { name: 'Enter time' })).toBeVisible();
+    await expect(signedIn.getByText('An error occurred while trying to delete your working times.')).toHaveCount(0);
+    expect((await service.requests({ method: 'DELETE' })).map((r) => r.status)).toEqual([200, 200]);
+    const { recordedAssignments } = await service.state<{ recordedAssignments: unknown[] }>();
+    expect(recordedAssignments).toEqual([]);
+  });
+
+  test('a new day whose creates are answered with an empty 201 is not reported as failed', async ({ signedIn, service }) => {
+    await openEditor(signedIn, NEW_DAY, 'Enter time');
+    await service.textAfterNext(WORKING_TIMES, { method: 'POST', status: 201, times: 2 });
+    await saveButton(signedIn).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    await expect(signedIn.getByText('An error occurred while trying to save your working times.')).toHaveCount(0);
+    await expect(day(signedIn, NEW_DAY).getByRole('button', { name: 'Edit' })).toBeVisible();
+    const posts = await service.requests({ method: 'POST', path: WORKING_TIMES });
+    expect(posts.map((r) => r.status)).toEqual([201, 201]);
+    const { recordedAssignments } = await service.state<{ recordedAssignments: { businessDay: string }[] }>();
+    expect(recordedAssignments.filter((entry) => entry.businessDay.startsWith(NEW_DAY))).toHaveLength(2);
+  });
+});
+
 test.describe('a new day without changing clothes or catering', () => {
   test.use({ scenario: workingTimeScenario({ now: NOW }) });
 

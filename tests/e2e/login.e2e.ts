@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { describeRequests, expect, test, type ServiceControl } from './fixtures';
-import { DEMO_EMPLOYEE } from './scenarios';
+import { DEMO_EMPLOYEE, localIso } from './scenarios';
+import { stretch, workingTimeScenario } from './scenarios/workingtime-month';
 
 const pl = JSON.parse(readFileSync(new URL('../../src/locales/pl.json', import.meta.url), 'utf8')) as {
   auth: Record<string, string>;
@@ -175,6 +176,20 @@ test.describe('login screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
   });
 
+  test('with the device clock 40 days ahead, a sign-in the service accepted says that the clock is wrong', async ({ page, service }) => {
+    await page.clock.setSystemTime(new Date(Date.parse(service.now) + 40 * 86_400_000));
+    await openLogin(page);
+    await fillForm(page, DEMO_EMPLOYEE.tenant, DEMO_EMPLOYEE.email, DEMO_EMPLOYEE.password);
+    await fields(page).login.click();
+    await expect(page.getByRole('alert')).toHaveText(
+      "This device's date and time are wrong, so the sign-in cannot be kept. Set the correct date and time, then sign in again.",
+    );
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(fields(page).email).toHaveValue(DEMO_EMPLOYEE.email);
+    expect((await service.requests({ path: TOKEN })).map((r) => r.status)).toEqual([200]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+  });
+
   test('the tenant is normalised when its change is committed', async ({ page }) => {
     await openLogin(page);
     const { tenant } = fields(page);
@@ -295,6 +310,75 @@ test.describe('login screen', () => {
 
 // What a sign-in failure shows, in the two languages the service's users
 // mostly read: never an error code, a catalogue key or the transport's English.
+test.describe('one app process across two expiries of the access token', () => {
+  const RECORDED = '2024-05-13';
+  const OTHER = '2024-05-14';
+  test.use({
+    scenario: workingTimeScenario({
+      now: localIso('2024-05-15', '09:00'),
+      employee: {
+        recordedAssignments: [stretch('r1', RECORDED, '06:00', '10:00'), stretch('r2', RECORDED, '10:45', '14:00'), stretch('r3', OTHER, '08:00', '12:00')],
+      },
+    }),
+  });
+
+  /** Fifteen idle minutes and more: the service no longer takes the access token, and the device says it ran out. */
+  async function runOutAccessToken(page: Page, service: ServiceControl): Promise<void> {
+    await service.expireTokens();
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now + 16 * 60_000);
+  }
+
+  async function openFromMenu(page: Page, entry: string): Promise<void> {
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.locator('ion-menu').getByRole('button', { name: entry, exact: true }).click();
+  }
+
+  async function openDay(page: Page, dayKey: string): Promise<void> {
+    const entry = page.locator(`ion-item-group[data-day="${dayKey}"]`);
+    await entry.getByRole('button', { name: 'Edit' }).click();
+    await expect(page).toHaveURL(new RegExp(`/my-working-time/edit/${dayKey}$`));
+  }
+
+  for (const rotation of ['omit', 'same', 'rotate'] as const) {
+    test(`renews on each expiry, and editing, deleting and signing out all succeed (refresh grant: ${rotation})`, async ({ page, service }) => {
+      await service.setRefreshRotation(rotation);
+      await openLogin(page);
+      await fillForm(page, DEMO_EMPLOYEE.tenant, DEMO_EMPLOYEE.email, DEMO_EMPLOYEE.password);
+      await fields(page).login.click();
+      await expect(page).toHaveURL(/\/dashboard$/);
+      // Everything up to the sign-out runs in this one page load: every later step is a tap.
+      await page.evaluate(() => Object.assign(window, { e2eSameLoad: true }));
+
+      await runOutAccessToken(page, service);
+      await openFromMenu(page, 'Working time');
+      await openDay(page, RECORDED);
+      await page.getByRole('button', { name: 'Net working time +15' }).click();
+      await page.locator('ion-button.save-button').click();
+      await expect(page).toHaveURL(/\/my-working-time$/);
+      await expect(page.locator(`ion-item-group[data-day="${RECORDED}"]`)).toContainText('2:15 PM');
+
+      await runOutAccessToken(page, service);
+      await openDay(page, OTHER);
+      await page.getByRole('button', { name: 'Delete times' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete times' }).click();
+      await expect(page).toHaveURL(/\/my-working-time$/);
+      await expect(page.locator(`ion-item-group[data-day="${OTHER}"]`).getByRole('button', { name: 'Enter time' })).toBeVisible();
+
+      expect(await page.evaluate(() => (window as { e2eSameLoad?: boolean }).e2eSameLoad)).toBe(true);
+      await openFromMenu(page, 'Logout');
+      await expect(page).toHaveURL(/\/login$/);
+
+      const grants = (await service.requests({ path: TOKEN })).map((r) => (r.body as { grant_type: string }).grant_type);
+      expect(grants).toEqual(['password', 'refresh_token', 'refresh_token']);
+      const refused = (await service.requests({ path: /^\/api\// })).filter((r) => (r.status ?? 0) >= 400);
+      expect(refused.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([]);
+      const { recordedAssignments } = await service.state<{ recordedAssignments: { businessDay: string; endDate?: string }[] }>();
+      expect(recordedAssignments.map((entry) => entry.businessDay.slice(0, 10))).toEqual([RECORDED, RECORDED]);
+    });
+  }
+});
+
 for (const [language, locale, texts] of [
   [
     'English',

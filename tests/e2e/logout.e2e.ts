@@ -108,6 +108,31 @@ test.describe('logout', () => {
     expect(await stored(signedIn, 'user')).toBeNull();
   });
 
+  test('a sign-out answered with the text OK completes, and the service has ended the session', async ({ signedIn, service }) => {
+    await service.textAfterNext(LOGOUT, { method: 'DELETE', body: 'OK' });
+    await chooseLogout(signedIn);
+    await expect(signedIn).toHaveURL(/\/login$/);
+    const [sent] = await service.requests({ method: 'DELETE', path: LOGOUT });
+    expect(sent.status).toBe(200);
+    expect(await stored(signedIn, 'token')).toBeNull();
+    expect(await stored(signedIn, 'user')).toBeNull();
+  });
+
+  test('a 401 whose renewal fails (503) keeps the session with the failure and a Try again that signs out', async ({ signedIn, service }) => {
+    await service.failNext(LOGOUT, 401, { error: 'invalid_token' }, { method: 'DELETE' });
+    await service.failNext('/oauth/token', 503, { error: 'temporarily_unavailable' });
+    await chooseLogout(signedIn);
+    await expect(signedIn.getByRole('alert')).toHaveText('Something went wrong. Please try again.');
+    await expect(signedIn).toHaveURL(/\/logout$/);
+    expect(await stored(signedIn, 'token')).not.toBeNull();
+    expect(await stored(signedIn, 'user')).not.toBeNull();
+
+    await signedIn.getByRole('button', { name: 'Try again' }).click();
+    await expect(signedIn).toHaveURL(/\/login$/);
+    expect((await service.requests({ method: 'DELETE', path: LOGOUT })).map((r) => r.status)).toEqual([401, 200]);
+    expect(await stored(signedIn, 'token')).toBeNull();
+  });
+
   test('a refresh token the service no longer knows (404) still signs out on the device', async ({ signedIn, service }) => {
     await service.failNext(LOGOUT, 404, undefined, { method: 'DELETE' });
     await chooseLogout(signedIn);

@@ -509,3 +509,30 @@ test.describe('my shift plan: add to calendar', () => {
     });
   });
 });
+
+test.describe('an absence of a type the app does not know yet', () => {
+  test.use({
+    scenario: withEmployee(shiftPlanScenario(), {
+      absences: [
+        {
+          id: 'abs-new-kind',
+          from: localIso(DAYS.absence),
+          to: localIso(DAYS.absence, '23:59:59'),
+          absenceType: 'somethingNew',
+          state: 'accepted',
+          duration: 1,
+          durationPlusExcludedDays: 1,
+        },
+      ],
+    }),
+  });
+
+  test('reads as the neutral "Absence", never as a key', async ({ signedIn }) => {
+    await signedIn.goto('/my-shift-plan');
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(band(signedIn)).toContainText('05/19/2024 - 05/25/2024');
+    await expect(row(signedIn, DAYS.absence)).toContainText('No work planned');
+    await expect(row(signedIn, DAYS.absence).locator('.absence')).toContainText('Absence');
+    await expect(signedIn.getByText(/absType\./)).toHaveCount(0);
+  });
+});

@@ -253,6 +253,31 @@ test.describe('summary card', () => {
   });
 });
 
+test.describe('a month answered without maxWorkingHours', () => {
+  test.use({
+    scenario: workingTimeScenario({
+      now: localIso('2024-05-15', '09:00'),
+      maySeeStatistics: false,
+      employee: {
+        recordedAssignments: [stretch('r1', '2024-05-13', '08:00', '16:00'), stretch('r2', '2024-05-14', '08:00', '10:30')],
+        maxWorkingHours: { '2024-05': null },
+      },
+    }),
+  });
+
+  test('loads its days and total, and its days open', async ({ signedIn, service }) => {
+    await signedIn.goto('/my-working-time');
+    const month = await service.waitForRequest({ method: 'GET', path: WORKING_TIMES }, { answered: true });
+    expect(month.status).toBe(200);
+    await expect(signedIn.locator('ion-card.summary')).toContainText('10h 30m');
+    await expect(day(signedIn, '2024-05-13')).toContainText('8:00 AM - 4:00 PM');
+    await expect(signedIn.getByText('Unexpected answer from the service')).toHaveCount(0);
+    await day(signedIn, '2024-05-13').getByRole('button', { name: 'Edit' }).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time\/edit\/2024-05-13$/);
+    await expect(signedIn.locator('ion-button.net-duration')).toHaveText('07:30 h');
+  });
+});
+
 test.describe('a month that fails to load', () => {
   test.use({
     scenario: workingTimeScenario({

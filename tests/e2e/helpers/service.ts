@@ -96,6 +96,21 @@ export class ServiceControl {
     await this.call('post', '/__test/faults', { ...target, path, kind: 'failAfter', status, body });
   }
 
+  /**
+   * The next matching calls are handled (a write lands), then a success is
+   * answered with the text `body` (default empty) and `status` (default 200):
+   * an empty 201 for a create, "OK" for a delete or a sign-out.
+   */
+  async textAfterNext(path: string, options: FaultTarget & { status?: number; body?: string; contentType?: string } = {}): Promise<void> {
+    await this.call('post', '/__test/faults', { ...options, path, kind: 'textAfter' });
+  }
+
+  /** How refresh grants answer from now on: a new pair ("rotate"), or the refresh token kept ("omit", "same"). */
+  async setRefreshRotation(mode: 'rotate' | 'omit' | 'same'): Promise<void> {
+    const response = await this.api.fetch('/__test/tokens/rotation', { method: 'put', data: { mode } });
+    if (!response.ok()) throw new Error(`PUT /__test/tokens/rotation answered ${response.status()}: ${await response.text()}`);
+  }
+
   /** The next matching calls are handled (a write lands), then the connection breaks without an answer. */
   async dropAfterNext(path: string, target: FaultTarget = {}): Promise<void> {
     await this.call('post', '/__test/faults', { ...target, path, kind: 'drop' });

@@ -5,7 +5,7 @@ import { createPeriodLoad } from '@/shell/periodLoad';
 import { storageKeyOf } from './keptAnswers';
 import { resetConnection } from './connection';
 import { createKeptLoad, mayWrite } from './keptLoad';
-import { claimKept, forgetKept, keepAnswer } from './keptStore';
+import { claimKept, forgetKept, keepAnswer, readKept } from './keptStore';
 
 const offline = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
 const serverError = () => Object.assign(new Error('500'), { isAxiosError: true, code: 'ERR_BAD_RESPONSE', response: { status: 500 } });
@@ -39,7 +39,7 @@ describe('a load that keeps its answers', () => {
     await settle();
     expect(shown).toHaveLength(1);
     expect(kept.asOf.value).toBeUndefined();
-    expect(stores.plain.get(storageKeyOf('shiftplan'))).toContain('"w1"');
+    expect((await readKept('shiftplan', 'acme/u1', 'w1'))?.answer).toEqual({ day: new Date('2026-12-07T08:00:00.000Z') });
   });
 
   it('shows the kept answer of the period when there is no connection, with the time it arrived', async () => {
@@ -75,7 +75,7 @@ describe('a load that keeps its answers', () => {
     // what a fresh read brings is kept like any answer
     expect(await kept.fresh('w1', async () => 'after the write')).toBe('after the write');
     await settle();
-    expect(stores.plain.get(storageKeyOf('shiftplan'))).toContain('after the write');
+    expect((await readKept('shiftplan', 'acme/u1', 'w1'))?.answer).toBe('after the write');
   });
 
   it.each([
@@ -125,9 +125,8 @@ describe('a load that keeps its answers', () => {
 describe('the kept answers on the device', () => {
   it('loses none when two screens keep at once', async () => {
     await Promise.all([keepAnswer('shiftplan', 'o', 'w1', 1), keepAnswer('shiftplan', 'o', 'w2', 2), keepAnswer('dashboard', 'o', 'd', 3)]);
-    const periods = (key: string) => Object.keys(JSON.parse(stores.plain.get(key) ?? '{}').periods ?? {});
-    expect(periods(storageKeyOf('shiftplan')).sort()).toEqual(['w1', 'w2']);
-    expect(periods(storageKeyOf('dashboard'))).toEqual(['d']);
+    const kept = await Promise.all([readKept('shiftplan', 'o', 'w1'), readKept('shiftplan', 'o', 'w2'), readKept('dashboard', 'o', 'd')]);
+    expect(kept.map((entry) => entry?.answer)).toEqual([1, 2, 3]);
   });
 
   it('forgets everything at sign-out, also what a save under way was writing', async () => {
@@ -154,6 +153,43 @@ describe('the kept answers on the device', () => {
     await keepAnswer('documents', 'acme/u1', 'all', ['doc']);
     await claimKept(next);
     expect([storageKeyOf('documents')].filter((key) => stores.plain.has(key))).toHaveLength(left);
+  });
+});
+
+describe('what the plain store holds of the kept answers', () => {
+  const SECRET_NOTE = 'Inventory after closing';
+
+  it('only sealed text, under a key in the protected store that sign-out removes', async () => {
+    await claimKept('acme/u1');
+    await keepAnswer('shiftplan', 'acme/u1', '2026-W10', [{ note: SECRET_NOTE }]);
+    const stored = stores.plain.get(storageKeyOf('shiftplan')) ?? '';
+    expect(stored).toMatch(/^v1:/);
+    expect(stored).not.toContain(SECRET_NOTE);
+    expect(stored).not.toContain('2026-W10');
+    expect([...stores.secure.keys()]).toEqual(['keptAnswersKey']);
+    expect((await readKept('shiftplan', 'acme/u1', '2026-W10'))?.answer).toEqual([{ note: SECRET_NOTE }]);
+
+    await forgetKept();
+    expect([...stores.secure.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['a record moved to another screen’s key', (sealed: string) => stores.plain.set(storageKeyOf('dashboard'), sealed)],
+    ['a damaged record', (sealed: string) => stores.plain.set(storageKeyOf('dashboard'), sealed.slice(0, -6) + 'AAAAAA')],
+  ])('opens nothing for %s', async (_case, tamper) => {
+    await claimKept('acme/u1');
+    await keepAnswer('shiftplan', 'acme/u1', 'w1', ['a week']);
+    await keepAnswer('dashboard', 'acme/u1', 'd', ['figures']);
+    tamper(stores.plain.get(storageKeyOf('shiftplan')) ?? '');
+    await claimKept('acme/u1');
+    expect(await readKept('dashboard', 'acme/u1', 'w1')).toBeUndefined();
+  });
+
+  it('removes what an earlier version kept in the clear', async () => {
+    await claimKept('acme/u1');
+    stores.plain.set(storageKeyOf('workingtime'), JSON.stringify({ format: 1, owner: 'acme/u1', periods: { m: { savedAt: 1, json: '"hours"' } } }));
+    await claimKept('acme/u1');
+    expect(stores.plain.has(storageKeyOf('workingtime'))).toBe(false);
   });
 });
 

@@ -38,7 +38,7 @@ export interface ServiceOptions {
 export const DEFAULT_CLIENT_ID = '0123456789ABCDEF0123456789ABCDEF';
 
 /** Paths the app's own files never take: the service answers them itself. */
-const SERVICE_PREFIXES = ['/api/', '/oauth/', '/__test/', '/document-files/', '/tenant-pictures/'];
+const SERVICE_PREFIXES = ['/api/', '/oauth/', '/__test/', '/document-files/', '/tenant-pictures/', '/user/'];
 const isServicePath = (url: string) => SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix));
 const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/oauth/');
 
@@ -303,6 +303,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
         .header('Cache-Control', 'public, max-age=3600')
         .send(file === 'bg.png' ? tenantBackground() : avatarPicture());
     },
+  );
+
+  // The service's web application has pages of its own on this origin; the
+  // app links to its password recovery (the tenant as query value).
+  app.get('/user/recover', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Reset your password</title></head>' +
+          '<body><h1>Reset your password</h1><p>The demo service sends no e-mails.</p></body></html>',
+      ),
   );
 
   if (testMode) await app.register(async (scope) => controlRoutes(scope, sessions));

@@ -50,6 +50,38 @@ test.describe('logout', () => {
     expect((await service.requests({ path: /^\/oauth\// })).length).toBe(0);
   });
 
+  test('leaves no answer in the browser\'s HTTP cache, even one the service said could be kept', async ({ signedIn, service }) => {
+    await service.answerApiWithCacheControl('private, max-age=3600');
+    const read: string[] = [];
+    signedIn.on('requestfinished', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.startsWith('/api/')) read.push(request.url());
+    });
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId(/^day-/).first()).toBeVisible();
+    const paths = read.map((url) => new URL(url).pathname);
+    // The profile (with the PIN), the rights and the plan at least.
+    expect(paths).toEqual(expect.arrayContaining(['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights', '/api/employee_app/v1/assignments']));
+
+    await signedIn.getByRole('button', { name: 'menu' }).first().click();
+    await signedIn.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    await expect(signedIn).toHaveURL(/\/login$/);
+
+    // What any page of the origin could read back without a request.
+    const cached = await signedIn.evaluate(async (urls) => {
+      const found: string[] = [];
+      for (const url of urls) {
+        try {
+          const response = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
+          if (response.status !== 504) found.push(`${response.status} ${url}`);
+        } catch {
+          // a network error: nothing in the cache
+        }
+      }
+      return found;
+    }, read);
+    expect(cached).toEqual([]);
+  });
+
   test('a sign-out without an answer in time says so and stays signed in', async ({ signedIn, service }) => {
     test.setTimeout(40_000);
     await service.slowNext(LOGOUT, 9_000, { method: 'DELETE' });

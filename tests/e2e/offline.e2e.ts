@@ -184,3 +184,15 @@ test.describe('editing a day kept from an earlier answer', () => {
   });
 });
 
+test.describe('the worker and the rest of the origin', () => {
+  test('serves the app shell for the app\'s own screens only: the service\'s password recovery comes from the network', async ({ signedIn: page }) => {
+    await page.goto('/dashboard');
+    await expect(dashboard(page)).toBeVisible();
+    await appShellCached(page);
+    expect((await page.reload())?.fromServiceWorker()).toBe(true);
+
+    const recovery = await page.goto('/user/recover?tenant=demo');
+    expect(recovery?.fromServiceWorker()).toBe(false);
+    await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+  });
+});

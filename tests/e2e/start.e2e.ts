@@ -1,4 +1,5 @@
 import { bearerOf, expect, test } from './fixtures';
+import { documentsScenario } from './scenarios/documents-list';
 
 test.describe('start', () => {
   test('a signed-out start lands on the login screen without calling the service', async ({ page, service }) => {
@@ -168,5 +169,49 @@ test.describe('start with a session the service has ended', () => {
     expect(await storedKey(signedIn, 'user')).toBeNull();
     expect(loads).toBe(2);
     expect((await service.requests({ path: '/oauth/token' })).length).toBe(1);
+  });
+});
+
+test.describe('start with a session that ran out while the app was closed', () => {
+  test.use({ scenario: documentsScenario() });
+
+  test('clears it as a sign-out would: only the tenant and the language stay stored, the document cache is empty', async ({ signedIn }) => {
+    // The viewer tab is not needed here.
+    await signedIn.addInitScript(() => {
+      window.open = (() => ({}) as Window) as typeof window.open;
+    });
+    await signedIn.goto('/my-documents');
+    await signedIn.getByText('Payslip January 2024.pdf').click();
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId(/^day-/).first()).toBeVisible();
+    const storedKeys = () => signedIn.evaluate(() => Object.keys(localStorage).sort());
+    const cachedDocuments = () => signedIn.evaluate(async () => (await (await caches.open('document-files')).keys()).length);
+    await expect.poll(storedKeys).toEqual(expect.arrayContaining(['CapacitorStorage.kept.shiftplan', 'CapacitorStorage.token', 'CapacitorStorage.user']));
+    await expect.poll(cachedDocuments).toBeGreaterThan(0);
+
+    // The language was chosen once; then, with the app closed, the refresh token runs out.
+    await signedIn.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify({ ...record, refreshTokenExpiration: Date.now() - 60_000 }));
+      localStorage.setItem('CapacitorStorage.locale', 'en');
+    });
+    await signedIn.goto('/dashboard');
+    await expect(signedIn).toHaveURL(/\/login$/);
+    await expect.poll(storedKeys).toEqual(['CapacitorStorage.locale', 'CapacitorStorage.tenant']);
+    expect(await cachedDocuments()).toBe(0);
+  });
+});
+
+test.describe('what the page is served with', () => {
+  test('its own policy as a header, which forbids framing it; no sniffing and no referrer on the page and the API alike', async ({ page, service }) => {
+    const response = await page.goto('/login');
+    const headers = response?.headers() ?? {};
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(meta).toContain("frame-src 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    const api = await service.api.get('/api/employee_app/v1/me');
+    expect(api.headers()).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cache-control': 'no-store' });
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from './errors';
+import type { ReleasedScheduleDto } from './records';
 import type { Scenario } from './scenario';
 import type { Sessions } from './sessions';
 import { employeeView, type RefreshRotation } from './world';
@@ -154,6 +155,30 @@ export async function controlRoutes(app: FastifyInstance, sessions: Sessions): P
     if (!employee) throw notFound(`Employee ${email}`);
     return { world, employeeId: employee.profile._id };
   };
+
+  // The planner releases the plan again: the employee's released schedules
+  // are replaced at once, sessions and tokens stay, so the app's next load
+  // sees a moved, a removed or an added shift.
+  app.put(
+    '/__test/plan',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['releasedSchedules'],
+          properties: { email: { type: 'string' }, releasedSchedules: { type: 'array', items: { type: 'object' } } },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { email?: string; releasedSchedules: ReleasedScheduleDto[] };
+      const world = await sessions.get(session(request.headers));
+      const employee = world.employeeByEmail(body.email ?? 'employee@demo.example');
+      if (!employee) throw notFound(`Employee ${body.email}`);
+      employee.releasedSchedules = structuredClone(body.releasedSchedules);
+      return {};
+    },
+  );
 
   app.post(
     '/__test/tokens/expire',

@@ -31,6 +31,27 @@ export function pickNextAssignment<T extends TimedAssignment>(
 }
 
 /**
+ * The released assignment the employee is in at `now`: begun at or before it
+ * and ending after it. Of two, the one that began first (an overlap the
+ * planner left) is shown.
+ */
+export function pickCurrentAssignment<T extends TimedAssignment & { endDate: Date }>(
+  schedules: readonly { assignments?: readonly T[] | null }[],
+  now: Date,
+): T | undefined {
+  let current: T | undefined;
+  for (const schedule of schedules) {
+    for (const assignment of schedule.assignments ?? []) {
+      const start = new Date(assignment.startDate).getTime();
+      const end = new Date(assignment.endDate).getTime();
+      if (start > now.getTime() || end <= now.getTime()) continue;
+      if (!current || start < new Date(current.startDate).getTime()) current = assignment;
+    }
+  }
+  return current;
+}
+
+/**
  * The working-time ring: worked hours and what is left of the maximum. A month
  * with more worked than the maximum shows a full ring, not a negative slice.
  */

@@ -30,8 +30,8 @@ const others = { de: flatten(de), pl: flatten(pl) };
 const all = { en: english, ...others };
 
 describe('message catalogues', () => {
-  it('English holds the 497 keys, 194 of them push texts', () => {
-    expect(english.size).toBe(497);
+  it('English holds the 509 keys, 194 of them push texts', () => {
+    expect(english.size).toBe(509);
     expect([...english.keys()].filter((key) => key.startsWith('app.'))).toHaveLength(194);
   });
 
@@ -154,12 +154,18 @@ describe('count texts', () => {
     ['d.hours-remaining', 'en', '0 remaining / 1 remaining / 2 remaining / 5 remaining / 12 remaining / 22 remaining / 25 remaining / 0.5 remaining / 1.5 remaining / 2.5 remaining'],
     ['d.hours-remaining', 'de', '0 übrig / 1 übrig / 2 übrig / 5 übrig / 12 übrig / 22 übrig / 25 übrig / 0,5 übrig / 1,5 übrig / 2,5 übrig'],
     ['d.hours-remaining', 'pl', '0 do przepracowania / 1 do przepracowania / 2 do przepracowania / 5 do przepracowania / 12 do przepracowania / 22 do przepracowania / 25 do przepracowania / 0,5 do przepracowania / 1,5 do przepracowania / 2,5 do przepracowania'],
+    ['d.plan-changes', 'en', '0 changes in your plan / 1 change in your plan / 2 changes in your plan / 5 changes in your plan / 12 changes in your plan / 22 changes in your plan / 25 changes in your plan / 0.5 changes in your plan / 1.5 changes in your plan / 2.5 changes in your plan'],
+    ['d.plan-changes', 'de', '0 Änderungen in deinem Plan / 1 Änderung in deinem Plan / 2 Änderungen in deinem Plan / 5 Änderungen in deinem Plan / 12 Änderungen in deinem Plan / 22 Änderungen in deinem Plan / 25 Änderungen in deinem Plan / 0,5 Änderungen in deinem Plan / 1,5 Änderungen in deinem Plan / 2,5 Änderungen in deinem Plan'],
+    ['d.plan-changes', 'pl', '0 zmian w twoim grafiku / 1 zmiana w twoim grafiku / 2 zmiany w twoim grafiku / 5 zmian w twoim grafiku / 12 zmian w twoim grafiku / 22 zmiany w twoim grafiku / 25 zmian w twoim grafiku / 0,5 zmiany w twoim grafiku / 1,5 zmiany w twoim grafiku / 2,5 zmiany w twoim grafiku'],
     ['sp.advertised-assignments', 'en', '0 advertised assignments / 1 advertised assignment / 2 advertised assignments / 5 advertised assignments / 12 advertised assignments / 22 advertised assignments / 25 advertised assignments / 0.5 advertised assignments / 1.5 advertised assignments / 2.5 advertised assignments'],
     ['sp.advertised-assignments', 'de', '0 ausgeschriebene Schichten / 1 ausgeschriebene Schicht / 2 ausgeschriebene Schichten / 5 ausgeschriebene Schichten / 12 ausgeschriebene Schichten / 22 ausgeschriebene Schichten / 25 ausgeschriebene Schichten / 0,5 ausgeschriebene Schichten / 1,5 ausgeschriebene Schichten / 2,5 ausgeschriebene Schichten'],
     ['sp.advertised-assignments', 'pl', '0 zmian do obsadzenia / 1 zmiana do obsadzenia / 2 zmiany do obsadzenia / 5 zmian do obsadzenia / 12 zmian do obsadzenia / 22 zmiany do obsadzenia / 25 zmian do obsadzenia / 0,5 zmiany do obsadzenia / 1,5 zmiany do obsadzenia / 2,5 zmiany do obsadzenia'],
     ['sp.booked-assignments', 'en', '0 applications / 1 application / 2 applications / 5 applications / 12 applications / 22 applications / 25 applications / 0.5 applications / 1.5 applications / 2.5 applications'],
     ['sp.booked-assignments', 'de', '0 Bewerbungen / 1 Bewerbung / 2 Bewerbungen / 5 Bewerbungen / 12 Bewerbungen / 22 Bewerbungen / 25 Bewerbungen / 0,5 Bewerbungen / 1,5 Bewerbungen / 2,5 Bewerbungen'],
     ['sp.booked-assignments', 'pl', '0 zgłoszeń / 1 zgłoszenie / 2 zgłoszenia / 5 zgłoszeń / 12 zgłoszeń / 22 zgłoszenia / 25 zgłoszeń / 0,5 zgłoszenia / 1,5 zgłoszenia / 2,5 zgłoszenia'],
+    ['sp.calendar-exported', 'en', '0 shifts until 31.03.2025 exported / 1 shift until 31.03.2025 exported / 2 shifts until 31.03.2025 exported / 5 shifts until 31.03.2025 exported / 12 shifts until 31.03.2025 exported / 22 shifts until 31.03.2025 exported / 25 shifts until 31.03.2025 exported / 0.5 shifts until 31.03.2025 exported / 1.5 shifts until 31.03.2025 exported / 2.5 shifts until 31.03.2025 exported'],
+    ['sp.calendar-exported', 'de', '0 Schichten bis 31.03.2025 exportiert / 1 Schicht bis 31.03.2025 exportiert / 2 Schichten bis 31.03.2025 exportiert / 5 Schichten bis 31.03.2025 exportiert / 12 Schichten bis 31.03.2025 exportiert / 22 Schichten bis 31.03.2025 exportiert / 25 Schichten bis 31.03.2025 exportiert / 0,5 Schichten bis 31.03.2025 exportiert / 1,5 Schichten bis 31.03.2025 exportiert / 2,5 Schichten bis 31.03.2025 exportiert'],
+    ['sp.calendar-exported', 'pl', 'Wyeksportowano 0 zmian do dnia 31.03.2025 / Wyeksportowano 1 zmianę do dnia 31.03.2025 / Wyeksportowano 2 zmiany do dnia 31.03.2025 / Wyeksportowano 5 zmian do dnia 31.03.2025 / Wyeksportowano 12 zmian do dnia 31.03.2025 / Wyeksportowano 22 zmiany do dnia 31.03.2025 / Wyeksportowano 25 zmian do dnia 31.03.2025 / Wyeksportowano 0,5 zmiany do dnia 31.03.2025 / Wyeksportowano 1,5 zmiany do dnia 31.03.2025 / Wyeksportowano 2,5 zmiany do dnia 31.03.2025'],
   ];
 
   const catalogues = { en: english, de: others.de, pl: others.pl };

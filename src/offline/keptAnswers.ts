@@ -6,7 +6,12 @@
 import { isTransportError } from '@/api/failures';
 import { decodeResponse } from '@/api/decoder';
 
-/** Screens whose answers are kept, each under its own storage key. */
+/**
+ * Screens whose answers are kept, each under its own storage key, and what the
+ * app remembers of the employee beside them (the plan as last seen, the
+ * shifts exported to a calendar, the export's reminder): all of it is the
+ * employee's and goes with the kept answers.
+ */
 export const KEPT_SCREENS = [
   'shiftplan',
   'dashboard',
@@ -16,6 +21,9 @@ export const KEPT_SCREENS = [
   'absences',
   'account',
   'availability',
+  'planseen',
+  'calendar',
+  'preferences',
 ] as const;
 export type KeptScreen = (typeof KEPT_SCREENS)[number];
 

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { AssignmentDto, ReleasedScheduleDto } from './types';
-import { calendarFileName, calendarOf, foldedByOctets, shiftsToExport, shiftUid, type CalendarTexts } from './calendarExport';
+import {
+  calendarFileName,
+  calendarOf,
+  cleanText,
+  exportCalendar,
+  foldedByOctets,
+  parseExportMemory,
+  sequenceEvents,
+  shiftsToExport,
+  shiftUid,
+  type CalendarTexts,
+  type EventContent,
+  type ExportMemory,
+} from './calendarExport';
 
 // TZ is Europe/Berlin (vitest config): clocks go forward at 02:00 on 29 March 2026.
 const texts: CalendarTexts = {
@@ -141,5 +154,83 @@ describe('calendar export', () => {
 
   it('names the file after the first and last day', () => {
     expect(calendarFileName('2026-03-03', '2026-03-15')).toBe('shifts-2026-03-03-2026-03-15.ics');
+  });
+});
+
+describe('text cleaning', () => {
+  it.each([
+    ['CR LF and a lone CR become LF', 'a\r\nb\rc', 'a\nb\nc'],
+    ['LF and TAB stay', 'a\nb\tc', 'a\nb\tc'],
+    ['VT, NUL, ESC, DEL and C1 controls go', 'a\u000Bb\u0000c\u001Bd\u007Fe\u0085f', 'abcdef'],
+    ['letters of every script stay', 'Zażółć Größe 🧤', 'Zażółć Größe 🧤'],
+  ])('%s', (_, input, cleaned) => {
+    expect(cleanText(input)).toBe(cleaned);
+  });
+
+  it('leaves no control character but the line ends in the file, whatever note, group and unit hold', () => {
+    const forged = 'x\rBEGIN:VALARM\rTRIGGER:-PT5M\u000BURL:http://evil.example\u0000';
+    const schedules = [day('2026-03-02T23:00:00.000Z', [shift('a1', '2026-03-03T08:00:00.000Z', '2026-03-03T16:00:00.000Z', { note: forged, group: forged })], forged)];
+    const text = calendarOf(shiftsToExport(schedules, new Date('2026-03-03T00:00:00.000Z')), 'acme', texts);
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u001F\u007F-\u009F]/);
+    expect(text.split('\r\n').filter((line) => /^(BEGIN:VALARM|TRIGGER|URL)/.test(line))).toEqual([]);
+  });
+});
+
+describe('sequence numbers', () => {
+  const uidOf = (id: string) => `uid-${id}`;
+  const content = (id: string, start: number, end = start + 8, extra: Partial<EventContent> = {}): EventContent => ({ id, start, end, title: 'Kitchen – Store 1', ...extra });
+  const range = { from: 0, to: 100 };
+  const first = sequenceEvents(undefined, [content('a', 10), content('b', 20), content('c', 30), content('far', 150)], { from: 0, to: 200 }, uidOf);
+  const brief = (events: ReturnType<typeof sequenceEvents>['events']) => events.map((event) => [event.uid, event.sequence, event.cancelled]);
+
+  type Case = [string, EventContent[], { from: number; to: number }, (string | number | boolean)[][]];
+  const cases: Case[] = [
+    ['unchanged shifts keep UID and sequence', [content('a', 10), content('b', 20), content('c', 30)], range, [['uid-a', 0, false], ['uid-b', 0, false], ['uid-c', 0, false]]],
+    [
+      'moved times raise it, a gone shift is cancelled with a higher one, a new one starts at 0',
+      [content('a', 12), content('c', 30), content('d', 40)],
+      range,
+      [['uid-a', 1, false], ['uid-b', 1, true], ['uid-c', 0, false], ['uid-d', 0, false]],
+    ],
+    ['another note raises it too', [content('a', 10, 18, { description: 'Keys' }), content('b', 20), content('c', 30)], range, [['uid-a', 1, false], ['uid-b', 0, false], ['uid-c', 0, false]]],
+    ['a shift renumbered by the service at the same times keeps its event', [content('a', 10), content('b2', 20), content('c', 30)], range, [['uid-a', 0, false], ['uid-b', 0, false], ['uid-c', 0, false]]],
+    ['a shift over by the start is neither written nor cancelled', [content('b', 20), content('c', 30)], { from: 19, to: 100 }, [['uid-b', 0, false], ['uid-c', 0, false]]],
+  ];
+
+  it.each(cases)('%s', (_name, contents, nextRange, expected) => {
+    expect(brief(sequenceEvents(first.memory, contents, nextRange, uidOf).events)).toEqual(expected);
+  });
+
+  it('a shift after the range stays remembered as it was, and a cancelled one is not raised again until it comes back', () => {
+    const second = sequenceEvents(first.memory, [content('a', 10), content('c', 30)], range, uidOf);
+    expect(second.memory.entries.find((entry) => entry.id === 'far')).toEqual(first.memory.entries.find((entry) => entry.id === 'far'));
+    const third = sequenceEvents(second.memory, [content('a', 10), content('c', 30)], range, uidOf);
+    expect(brief(third.events).find(([uid]) => uid === 'uid-b')).toEqual(['uid-b', 1, true]);
+    const back = sequenceEvents(third.memory, [content('a', 10), content('b', 20), content('c', 30)], range, uidOf);
+    expect(brief(back.events).find(([uid]) => uid === 'uid-b')).toEqual(['uid-b', 2, false]);
+  });
+
+  it('writes SEQUENCE and STATUS, one alarm per shift with a reminder, and remembers what it wrote', () => {
+    const schedules = [
+      day('2026-03-02T23:00:00.000Z', [
+        shift('a1', '2026-03-03T08:00:00.000Z', '2026-03-03T16:00:00.000Z'),
+        shift('a2', '2026-03-03T17:00:00.000Z', '2026-03-03T19:00:00.000Z'),
+      ]),
+    ];
+    const exportRange = { from: new Date('2026-03-03T00:00:00.000Z'), to: new Date('2026-03-03T22:59:59.999Z') };
+    const before = exportCalendar(shiftsToExport(schedules, exportRange.from), 'acme', texts, { range: exportRange });
+    const memory = parseExportMemory(JSON.stringify(before.memory)) as ExportMemory;
+    const moved = [day('2026-03-02T23:00:00.000Z', [shift('a1', '2026-03-03T09:00:00.000Z', '2026-03-03T16:00:00.000Z')])];
+    const after = exportCalendar(shiftsToExport(moved, exportRange.from), 'acme', texts, { range: exportRange, memory, reminderMinutes: 30 });
+    const events = eventsOf(after.text);
+    expect(events.map((event) => [event.UID, event.SEQUENCE, event.STATUS])).toEqual([
+      [shiftUid('acme', 'a1'), '1', 'CONFIRMED'],
+      [shiftUid('acme', 'a2'), '1', 'CANCELLED'],
+    ]);
+    expect(after.count).toBe(1);
+    const alarms = after.text.split('BEGIN:VEVENT').slice(1).map((event) => event.match(/TRIGGER:-PT30M/g)?.length ?? 0);
+    expect(alarms).toEqual([1, 0]);
+    expect(exportCalendar(shiftsToExport(moved, exportRange.from), 'acme', texts, { reminderMinutes: 120 }).text).toContain('TRIGGER:-PT2H');
   });
 });

@@ -1,10 +1,14 @@
 /**
  * The employee's released shifts as one iCalendar file, for the phone's own
- * calendar. Texts are escaped by the generator; this module decides what
- * goes into each event and folds the lines.
+ * calendar. Texts are escaped by the generator; this module cleans them,
+ * decides what goes into each event, numbers its versions and folds the lines.
  */
 import { createEvents, type EventAttributes } from 'ics';
 import type { AssignmentDto, ReleasedScheduleDto } from './types';
+import { sequenceEvents, type EventContent, type ExportMemory, type SequencedEvent } from './exportSequence';
+
+export { parseExportMemory, REMINDER_CHOICES, sequenceEvents } from './exportSequence';
+export type { EventContent, ExportedEntry, ExportMemory, ReminderMinutes, SequencedEvent } from './exportSequence';
 
 /** One released shift with the day's unit. */
 export interface ExportedShift {
@@ -46,46 +50,112 @@ export function shiftUid(tenant: string, assignmentId: string): string {
   return `shift-${encodeURIComponent(assignmentId)}@${encodeURIComponent(tenant)}.employee-app`;
 }
 
+/**
+ * Text from the service as the generator may take it: CR LF and a lone CR
+ * become LF (which the generator escapes), every other control character
+ * but TAB goes. The generator escapes only LF, so a raw CR, VT or NUL from a
+ * note or a unit name would reach the file as it is, and a reader that
+ * breaks lines on CR would take what follows for lines of its own (an
+ * alarm, an address).
+ */
+export function cleanText(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g, '');
+}
+
 function description(assignment: AssignmentDto, texts: CalendarTexts): string | undefined {
   const lines: string[] = [];
   const breaks = [...(assignment.breaks ?? [])].sort((a, b) => new Date(a.startDate).getTime() - new Date(b.startDate).getTime());
   if (breaks.length > 0) {
     const spans = breaks.map((pause) => `${texts.time(new Date(pause.startDate))}–${texts.time(new Date(pause.endDate))}`);
-    lines.push(`${texts.breaks}: ${spans.join(', ')}`);
+    lines.push(`${cleanText(texts.breaks)}: ${spans.join(', ')}`);
   }
-  if (assignment.note?.trim()) lines.push(assignment.note.trim());
+  const note = cleanText(assignment.note ?? '').trim();
+  if (note) lines.push(note);
   return lines.length > 0 ? lines.join('\n') : undefined;
 }
 
-function eventOf(shift: ExportedShift, tenant: string, texts: CalendarTexts): EventAttributes {
+function contentOf(shift: ExportedShift, texts: CalendarTexts): EventContent {
   const { assignment, unitName } = shift;
-  const location = assignment.structureNode?.trim() || unitName;
+  const location = cleanText(assignment.structureNode ?? '').trim() || cleanText(unitName ?? '').trim();
+  const group = cleanText(assignment.group ?? '').trim();
   return {
-    uid: shiftUid(tenant, assignment.id),
-    // Exact instants in UTC: the calendar shows them in the phone's zone, and
-    // a shift across a clock change keeps its real length.
+    id: assignment.id,
     start: new Date(assignment.startDate).getTime(),
-    startInputType: 'utc',
-    startOutputType: 'utc',
     end: new Date(assignment.endDate).getTime(),
-    endInputType: 'utc',
-    endOutputType: 'utc',
-    title: location ? `${assignment.group} – ${location}` : assignment.group,
+    title: location ? `${group} – ${location}` : group,
     ...(location ? { location } : {}),
     ...(description(assignment, texts) !== undefined ? { description: description(assignment, texts) } : {}),
-    status: 'CONFIRMED',
-    busyStatus: 'BUSY',
   };
 }
 
-/** The iCalendar text of the shifts; throws when the generator refuses an event. */
-export function calendarOf(shifts: readonly ExportedShift[], tenant: string, texts: CalendarTexts): string {
+function eventOf(event: SequencedEvent, reminderMinutes: number): EventAttributes {
+  const { content } = event;
+  const alarm =
+    reminderMinutes > 0 && !event.cancelled
+      ? {
+          alarms: [
+            {
+              action: 'display' as const,
+              description: content.title,
+              trigger:
+                reminderMinutes % 60 === 0 ? { hours: reminderMinutes / 60, before: true } : { minutes: reminderMinutes, before: true },
+            },
+          ],
+        }
+      : {};
+  return {
+    uid: event.uid,
+    sequence: event.sequence,
+    // Exact instants in UTC: the calendar shows them in the phone's zone, and
+    // a shift across a clock change keeps its real length.
+    start: content.start,
+    startInputType: 'utc',
+    startOutputType: 'utc',
+    end: content.end,
+    endInputType: 'utc',
+    endOutputType: 'utc',
+    title: content.title,
+    ...(content.location ? { location: content.location } : {}),
+    ...(content.description !== undefined ? { description: content.description } : {}),
+    status: event.cancelled ? 'CANCELLED' : 'CONFIRMED',
+    busyStatus: event.cancelled ? 'FREE' : 'BUSY',
+    ...alarm,
+  };
+}
+
+export interface ExportOptions {
+  /** What earlier exports wrote; without it every event is new. */
+  memory?: ExportMemory;
+  /** The days the export covers, for telling which remembered shifts are gone. */
+  range?: { from: Date; to: Date };
+  /** Minutes before each shift for one reminder; 0 or none for no reminder. */
+  reminderMinutes?: number;
+}
+
+/** The iCalendar text of the shifts and what to remember of it; throws when the generator refuses an event. */
+export function exportCalendar(
+  shifts: readonly ExportedShift[],
+  tenant: string,
+  texts: CalendarTexts,
+  options: ExportOptions = {},
+): { text: string; memory: ExportMemory; count: number; cancelled: number } {
+  const contents = shifts.map((shift) => contentOf(shift, texts));
+  const range = options.range
+    ? { from: options.range.from.getTime(), to: options.range.to.getTime() }
+    : { from: Number.NEGATIVE_INFINITY, to: Number.NEGATIVE_INFINITY };
+  const { events, memory } = sequenceEvents(options.memory, contents, range, (id) => shiftUid(tenant, id));
   const { error, value } = createEvents(
-    shifts.map((shift) => eventOf(shift, tenant, texts)),
-    { productId: 'employee-app/shift-plan', calName: texts.calendarName },
+    events.map((event) => eventOf(event, options.reminderMinutes ?? 0)),
+    { productId: 'employee-app/shift-plan', calName: cleanText(texts.calendarName) },
   );
   if (error || value === null) throw error ?? new Error('no calendar text');
-  return foldedByOctets(value);
+  return { text: foldedByOctets(value), memory, count: contents.length, cancelled: events.filter((event) => event.cancelled).length };
+}
+
+/** The iCalendar text of the shifts; throws when the generator refuses an event. */
+export function calendarOf(shifts: readonly ExportedShift[], tenant: string, texts: CalendarTexts, options: ExportOptions = {}): string {
+  return exportCalendar(shifts, tenant, texts, options).text;
 }
 
 /** UTF-8 length of one code point. */

@@ -7,6 +7,7 @@ import { reportFailure } from '@/shell/failureText';
 import { useUserStore } from '@/shell/userStore';
 import { useAssignmentsStore } from './assignmentsStore';
 import { exportSource, lastScheduleDay } from './exportRange';
+import { keepExportMemory, readExportMemory, readReminder } from './exportMemory';
 
 /**
  * "Add to calendar": the employee's released shifts from today to the last
@@ -14,7 +15,7 @@ import { exportSource, lastScheduleDay } from './exportRange';
  * in a browser).
  */
 export function useCalendarExport() {
-  const { t } = useI18n();
+  const { t, d } = useI18n();
   const assignmentsStore = useAssignmentsStore();
   const userStore = useUserStore();
   const isExporting = ref(false);
@@ -45,15 +46,33 @@ export function useCalendarExport() {
           : await apiClient.assignments.getMyAssignments({ startDate: toImfFixdate(from), endDate: toImfFixdate(source.to) });
       const to = source.kind === 'read' && !source.lastKnown ? lastScheduleDay(schedules, from) : source.to;
       // The generator is big and only this action needs it.
-      const { calendarFileName, calendarOf, shiftsToExport } = await import('./calendarExport');
+      const [{ calendarFileName, exportCalendar, shiftsToExport }, memory, reminderMinutes] = await Promise.all([
+        import('./calendarExport'),
+        readExportMemory(),
+        readReminder(),
+      ]);
       const shifts = shiftsToExport(schedules, from.toDate());
-      if (shifts.length === 0) {
+      const time = (date: Date) => dayjs(date).format('HH:mm');
+      const exported = exportCalendar(
+        shifts,
+        userStore.user?.tenant ?? '',
+        { breaks: t('wt.edit.breaks'), calendarName: t('sp.title'), time },
+        { memory, range: { from: from.toDate(), to: to.toDate() }, reminderMinutes },
+      );
+      // A file is still made for shifts that are gone, so the calendar removes them.
+      if (exported.count === 0 && exported.cancelled === 0) {
         await notifySuccess(t('sp.calendar-nothing-planned'));
         return;
       }
-      const time = (date: Date) => dayjs(date).format('HH:mm');
-      const text = calendarOf(shifts, userStore.user?.tenant ?? '', { breaks: t('wt.edit.breaks'), calendarName: t('sp.title'), time });
-      await fileShare.share({ name: calendarFileName(dayKey(from), dayKey(to)), text, mediaType: 'text/calendar', title: t('sp.add-to-calendar') });
+      await fileShare.share({
+        name: calendarFileName(dayKey(from), dayKey(to)),
+        text: exported.text,
+        mediaType: 'text/calendar',
+        title: t('sp.add-to-calendar'),
+      });
+      // Remembered once handed over: the next export numbers its changes from this one.
+      await keepExportMemory(exported.memory);
+      await notifySuccess(t('sp.calendar-exported', { count: exported.count, date: d(to.toDate(), 'short') }, exported.count));
     } catch (error) {
       await reportFailure(error, t, 'sp.calendar-export-failed', { context: 'exporting the shifts to a calendar file', serviceText: false });
     } finally {

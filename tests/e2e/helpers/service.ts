@@ -125,6 +125,12 @@ export class ServiceControl {
     if (!response.ok()) throw new Error(`PUT /__test/day answered ${response.status()}: ${await response.text()}`);
   }
 
+  /** The planner releases the plan again: the employee's released schedules become these; sessions and tokens stay. */
+  async releasePlan(releasedSchedules: unknown[], email?: string): Promise<void> {
+    const response = await this.api.fetch('/__test/plan', { method: 'put', data: { email, releasedSchedules } });
+    if (!response.ok()) throw new Error(`PUT /__test/plan answered ${response.status()}: ${await response.text()}`);
+  }
+
   /** The next matching calls answer a body that is not JSON (default: status 200, "OK" as text/plain). */
   async nonJsonNext(
     path: string,

@@ -968,6 +968,21 @@ describe('test control', () => {
     expect(day).toEqual([expect.objectContaining({ ...stretch, _id: id })]);
   });
 
+  it('releases the plan again: the released schedules are replaced and the signed-in token still reads them', async () => {
+    await load({ now: NOW });
+    const token = (await signIn('employee@demo.example', 'demo')).access_token;
+    const range = { startDate: '2024-05-12T00:00:00.000Z', endDate: '2024-05-26T00:00:00.000Z' };
+    const schedule = {
+      date: '2024-05-16T22:00:00.000Z',
+      structureNode: 'node-mitte',
+      structureNodeName: 'Filiale Berlin-Mitte',
+      assignments: [{ id: 'as-new', startDate: '2024-05-17T06:00:00.000Z', endDate: '2024-05-17T14:00:00.000Z', breaks: [], group: 'Bar', interestedEmployees: [] }],
+    };
+    expect((await call('PUT', '/__test/plan', { json: { releasedSchedules: [schedule] } })).status).toBe(200);
+    expect(await call('GET', `${API}/assignments`, { token, query: range })).toMatchObject({ status: 200, body: [schedule] });
+    expect((await call('PUT', '/__test/plan', { json: { releasedSchedules: {} } })).status).toBe(400);
+  });
+
   it('logs method, path, query, headers, body and status of every API call', async () => {
     await load({ now: NOW }, 'log');
     const token = (await signIn('employee@demo.example', 'demo', 'log')).access_token;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { greetingName, pickNextAssignment, remainingOrOvertime, vacationSeries, workingTimeSeries } from './dashboardFigures';
+import { greetingName, pickCurrentAssignment, pickNextAssignment, remainingOrOvertime, vacationSeries, workingTimeSeries } from './dashboardFigures';
 
 const now = new Date('2024-01-08T12:00:00');
 const shift = (id: string, start: string) => ({ id, startDate: new Date(start) });
@@ -15,6 +15,20 @@ describe('next shift', () => {
     ['schedules without assignments are fine', [{ assignments: [] }, {}], undefined],
   ])('%s', (_label, schedules, expected) => {
     expect(pickNextAssignment(schedules, now)?.id).toBe(expected);
+  });
+});
+
+describe('current shift', () => {
+  const timed = (id: string, start: string, end: string) => ({ id, startDate: new Date(start), endDate: new Date(end) });
+  it.each([
+    ['one begun and not ended', [timed('on', '2024-01-08T08:00:00', '2024-01-08T16:00:00')], 'on'],
+    ['one beginning exactly now has begun', [timed('now', '2024-01-08T12:00:00', '2024-01-08T20:00:00')], 'now'],
+    ['one ending exactly now is over', [timed('over', '2024-01-08T04:00:00', '2024-01-08T12:00:00')], undefined],
+    ['a night shift from the evening before', [timed('night', '2024-01-07T22:00:00', '2024-01-08T13:00:00')], 'night'],
+    ['of two overlapping, the one begun first', [timed('b', '2024-01-08T10:00:00', '2024-01-08T14:00:00'), timed('a', '2024-01-08T09:00:00', '2024-01-08T13:00:00')], 'a'],
+    ['only later ones: none', [timed('later', '2024-01-08T13:00:00', '2024-01-08T20:00:00')], undefined],
+  ])('%s', (_label, assignments, expected) => {
+    expect(pickCurrentAssignment([{ assignments }], now)?.id).toBe(expected);
   });
 });
 

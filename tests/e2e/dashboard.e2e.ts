@@ -113,6 +113,23 @@ test.describe('dashboard with every right', () => {
     await service.waitForRequest({ path: WORKING_TIMES, query: { month: '4', year: '2024' } });
   });
 
+  test('during a shift it shows first as the current shift, the upcoming one after it, until the shift ends', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    const page = dashboard(signedIn);
+    const cards = page.locator('.next-shift-card');
+    await expect(cards).toHaveCount(2);
+    // 08:00 to 16:00 today, begun at 10:00: not the next shift, but the one the employee is in.
+    await expect(cards.first()).toContainText('Current shift');
+    await expect(cards.first()).toContainText('8:00 AM - 4:00 PM');
+    await expect(cards.first()).toContainText('Wednesday');
+    await expect(cards.nth(1)).toContainText('Upcoming shift');
+    await expect(cards.nth(1)).toContainText('7:00 AM - 3:30 PM');
+
+    await signedIn.clock.fastForward('06:00:01');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('Upcoming shift');
+  });
+
   test('a second foreground event while the dashboard loads starts no second load', async ({ signedIn, service }) => {
     await signedIn.goto('/dashboard');
     await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();

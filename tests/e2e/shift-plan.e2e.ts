@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, queryNumber, test } from './fixtures';
 import { DEMO_EMPLOYEE, withEmployee } from './scenarios';
-import { DAYS, IDS, NEW_YEAR, newYearScenario, shiftPlanScenario } from './scenarios/shiftplan-week';
+import { DAYS, IDS, NEW_YEAR, newYearScenario, REPLANNED, replannedSchedules, shiftPlanScenario } from './scenarios/shiftplan-week';
 import { localIso } from './scenarios/time';
 
 const ASSIGNMENTS = '/api/employee_app/v1/assignments';
@@ -270,6 +270,105 @@ test.describe('my shift plan', () => {
   });
 });
 
+test.describe('my shift plan: changes since last seen', () => {
+  /** Every mark of a change on screen: "New", "Changed" and cancelled rows. */
+  const marks = (page: Page) => page.locator('[data-testid="change-new"], [data-testid="change-moved"], [data-testid="change-cancelled"]');
+  /** The shown weeks' fresh answer has been compared with what was seen. */
+  const compared = (page: Page) => expect(page.locator('.week-card')).toHaveAttribute('data-plan-compared', 'true');
+
+  async function openFromMenu(page: Page, entry: string): Promise<void> {
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.locator('ion-menu').getByRole('button', { name: entry }).click();
+  }
+
+  test('a plan released again marks the moved, the gone and the added shift; the dashboard counts 3 and opens their week; once seen the marks stay cleared, also after a reload', async ({
+    signedIn,
+    service,
+  }) => {
+    const errors = pageErrors(signedIn);
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    await compared(signedIn);
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(row(signedIn, DAYS.holiday)).toContainText('09:00 AM - 01:00 PM');
+    await compared(signedIn);
+    // The first look has nothing to compare with.
+    await expect(marks(signedIn)).toHaveCount(0);
+
+    await service.releasePlan(replannedSchedules());
+    await openFromMenu(signedIn, 'Dashboard');
+    const changes = signedIn.getByTestId('plan-changes');
+    await expect(changes).toHaveText('3 changes in your plan');
+    await changes.click();
+
+    await expect(band(signedIn)).toContainText('05/19/2024 - 05/25/2024');
+    const moved = row(signedIn, DAYS.holiday);
+    await expect(moved.getByTestId('change-moved')).toHaveText('Changed');
+    await expect(moved).toContainText('10:00 AM - 02:00 PM');
+    await expect(moved.getByTestId('change-was')).toHaveText('was 09:00 AM - 01:00 PM');
+    const gone = row(signedIn, DAYS.night).getByTestId('change-cancelled');
+    await expect(gone).toContainText('Cancelled');
+    await expect(gone.locator('s').first()).toHaveText('10:00 PM - 06:00 AM');
+    await expect(row(signedIn, REPLANNED.addedDay).getByTestId('change-new')).toHaveText('New');
+    await expect(marks(signedIn)).toHaveCount(3);
+
+    // Shown once, the week's changes are seen: away and back they are gone.
+    await signedIn.getByRole('button', { name: 'Previous week' }).click();
+    await compared(signedIn);
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(moved).toContainText('10:00 AM - 02:00 PM');
+    await compared(signedIn);
+    await expect(marks(signedIn)).toHaveCount(0);
+    await openFromMenu(signedIn, 'Dashboard');
+    await expect(signedIn.locator('.greeting')).toHaveAttribute('data-plan-compared', 'true');
+    await expect(changes).toHaveCount(0);
+
+    await signedIn.reload();
+    await expect(signedIn.locator('.greeting')).toHaveAttribute('data-plan-compared', 'true');
+    await expect(signedIn.getByTestId('next-shift-card')).toBeVisible();
+    await expect(changes).toHaveCount(0);
+    await openFromMenu(signedIn, 'Shift plan');
+    await compared(signedIn);
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(moved).toContainText('10:00 AM - 02:00 PM');
+    await compared(signedIn);
+    await expect(marks(signedIn)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('no mark for a change on a past day, nor for the shift applied for once it is released to the employee', async ({ signedIn, service }) => {
+    await signedIn.goto('/my-shift-plan');
+    await compared(signedIn);
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await compared(signedIn);
+    await expect(row(signedIn, DAYS.booked)).toContainText('1 application');
+    type Held = {
+      releasedSchedules: { date: string; structureNode: string; structureNodeName: string; assignments: { id: string; startDate: string }[] }[];
+      advertisedAssignments: { id: string }[];
+    };
+    const held = await service.state<Held>();
+    // The past shift of 13 May moves an hour; the booked shift of 22 May is released to the employee.
+    const booked = held.advertisedAssignments.find((assignment) => assignment.id === IDS.booked);
+    const replanned = [
+      ...held.releasedSchedules.map((schedule) => ({
+        ...schedule,
+        assignments: schedule.assignments.map((assignment) =>
+          assignment.id === IDS.shift ? { ...assignment, startDate: localIso(DAYS.shift, '07:00') } : assignment,
+        ),
+      })),
+      { date: localIso(DAYS.booked), structureNode: 'node-mitte', structureNodeName: 'Filiale Berlin-Mitte', assignments: [booked] },
+    ];
+    await service.releasePlan(replanned);
+    await signedIn.reload();
+    await compared(signedIn);
+    await expect(row(signedIn, DAYS.shift)).toContainText('07:00 AM - 04:30 PM');
+    await signedIn.getByRole('button', { name: 'Next week' }).click();
+    await expect(row(signedIn, DAYS.booked)).toContainText('12:00 PM - 08:00 PM');
+    await compared(signedIn);
+    await expect(marks(signedIn)).toHaveCount(0);
+  });
+});
+
 test.describe('my shift plan with nothing planned', () => {
   // Loaded before sign-in: replacing the world afterwards would also drop the session's tokens.
   test.use({
@@ -405,6 +504,103 @@ test.describe('my shift plan: add to calendar', () => {
     // The week on screen stays as it was.
     await expect(band(signedIn)).toContainText('05/19/2024 - 05/25/2024');
     await expect(row(signedIn, DAYS.shift)).toHaveCount(0);
+  });
+
+  test('a second export after the plan was released again holds the moved shift with a higher SEQUENCE and the gone one as cancelled', async ({
+    signedIn,
+    service,
+  }) => {
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    const first = await exportCalendar(signedIn);
+    await expect(signedIn.getByText('3 shifts until 05/23/2024 exported')).toBeVisible();
+    const uidOf = (id: string) => first.events[EXPECTED.findIndex((shift) => shift.id === id)].UID;
+    expect(first.events.map((event) => [event.SEQUENCE, event.STATUS])).toEqual(EXPECTED.map(() => ['0', 'CONFIRMED']));
+
+    await service.releasePlan(replannedSchedules());
+    await signedIn.reload();
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    const second = await exportCalendar(signedIn);
+    expect(second.name).toBe(`shifts-${TODAY}-${REPLANNED.addedDay}.ics`);
+    await expect(signedIn.getByText('3 shifts until 05/24/2024 exported')).toBeVisible();
+    expect(second.events.map(({ UID, SEQUENCE, STATUS, DTSTART }) => ({ UID, SEQUENCE, STATUS, DTSTART }))).toEqual([
+      { UID: uidOf(IDS.holidayShift), SEQUENCE: '1', STATUS: 'CONFIRMED', DTSTART: '20240520T080000Z' },
+      { UID: uidOf(IDS.absenceShift), SEQUENCE: '0', STATUS: 'CONFIRMED', DTSTART: '20240521T120000Z' },
+      { UID: uidOf(IDS.night), SEQUENCE: '1', STATUS: 'CANCELLED', DTSTART: '20240523T200000Z' },
+      { UID: expect.stringContaining(REPLANNED.added) as unknown as string, SEQUENCE: '0', STATUS: 'CONFIRMED', DTSTART: '20240524T100000Z' },
+    ]);
+  });
+
+  test('with a reminder chosen on the account page each shift has one alarm; sign-out leaves nothing of it behind', async ({
+    signedIn,
+  }) => {
+    await signedIn.goto('/account');
+    const reminder = signedIn.getByTestId('calendar-reminder');
+    await expect(reminder).toContainText('None');
+    await reminder.click();
+    await signedIn.getByRole('radio', { name: '1 hour before' }).click();
+    await expect(reminder).toContainText('1 hour before');
+
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    const download = signedIn.waitForEvent('download');
+    await signedIn.getByRole('button', { name: 'Add to calendar' }).click();
+    const text = readFileSync(await (await download).path(), 'utf8');
+    const events = text.split('BEGIN:VEVENT').slice(1);
+    expect(events).toHaveLength(EXPECTED.length);
+    expect(events.map((event) => [event.match(/BEGIN:VALARM/g)?.length, event.match(/TRIGGER:-PT1H\r\n/g)?.length])).toEqual(
+      EXPECTED.map(() => [1, 1]),
+    );
+
+    // The choice is kept for this employee until the session ends.
+    await signedIn.goto('/account');
+    await expect(reminder).toContainText('1 hour before');
+    await signedIn.getByRole('button', { name: 'menu' }).first().click();
+    await signedIn.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    await expect(signedIn).toHaveURL(/\/login$/);
+    const kept = await signedIn.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.kept.')));
+    expect(kept).toEqual([]);
+  });
+
+  test.describe('with control characters in note, group and unit', () => {
+    const forged = 'Bar\rBEGIN:VALARM\rTRIGGER:-PT5M\u000bURL:https://evil.example\u0000';
+    test.use({
+      scenario: withEmployee(shiftPlanScenario(), {
+        releasedSchedules: [
+          {
+            date: localIso('2024-05-16'),
+            structureNode: 'node-mitte',
+            structureNodeName: `Filiale\r\nMitte\u0000`,
+            assignments: [
+              {
+                id: 'as-forged',
+                startDate: localIso('2024-05-16', '08:00'),
+                endDate: localIso('2024-05-16', '16:00'),
+                breaks: [],
+                group: forged,
+                note: `Keys\r\nat the desk\u000b${forged}`,
+                interestedEmployees: [],
+                employeeId: DEMO_EMPLOYEE.id,
+              },
+            ],
+          },
+        ],
+      }),
+    });
+
+    test('the file holds no control character but its line ends, and no line the text forged', async ({ signedIn }) => {
+      await signedIn.goto('/my-shift-plan');
+      await expect(row(signedIn, '2024-05-16')).toContainText('08:00 AM - 04:00 PM');
+      const download = signedIn.waitForEvent('download');
+      await signedIn.getByRole('button', { name: 'Add to calendar' }).click();
+      const text = readFileSync(await (await download).path(), 'utf8');
+      // eslint-disable-next-line no-control-regex
+      expect(text.replace(/\r\n/g, '').match(/[\u0000-\u001f\u007f-\u009f]/g)).toBeNull();
+      const lines = text.split('\r\n').map((line) => line.split(/[:;]/)[0]);
+      expect(lines.filter((name) => ['BEGIN', 'END'].includes(name) || name === 'TRIGGER' || name === 'URL').length).toBe(4);
+      const [event] = calendarEvents(text);
+      expect(event.DESCRIPTION).toBe('Keys\nat the desk' + 'Bar\nBEGIN:VALARM\nTRIGGER:-PT5MURL:https://evil.example');
+    });
   });
 
   test.describe('shown a later week without releases of its own', () => {

@@ -113,6 +113,23 @@ const fixedWorkingDaysOnHolidays: FixedWorkingDayOnHolidayDto[] = [
   { businessDay: businessDay(DAYS.holiday), holidayName: 'Whit Monday', workingHours: 7.5 },
 ];
 
+/**
+ * The plan of the next week released again: the Whit Monday shift an hour
+ * later, the night shift of 23 May gone (its day released free), a new shift
+ * on Friday 24 May.
+ */
+export const REPLANNED = { addedDay: '2024-05-24', added: 'as-added' } as const;
+
+export function replannedSchedules(): ReleasedScheduleDto[] {
+  const changedDays = new Set([localIso(DAYS.holiday), localIso(DAYS.night)]);
+  return [
+    ...releasedSchedules.filter((entry) => !changedDays.has(entry.date)),
+    schedule(DAYS.holiday, [assignment(IDS.holidayShift, DAYS.holiday, '10:00', '14:00')]),
+    schedule(DAYS.night, []),
+    schedule(REPLANNED.addedDay, [assignment(REPLANNED.added, REPLANNED.addedDay, '12:00', '20:00', { group: 'Service' })]),
+  ];
+}
+
 /** The week plan above, for the demo employee with team-plan access of the own unit. */
 export function shiftPlanScenario(now: string = DEFAULT_NOW): Scenario {
   return withEmployee(demoScenario(now), {

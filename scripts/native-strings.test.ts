@@ -8,7 +8,9 @@ import pl from '../src/locales/pl.json';
 import {
   androidStringsXml,
   androidText,
+  buildNumber,
   checkedAppId,
+  iosAppSettings,
   iosInfoPlistStrings,
   iosLocalizableStrings,
   iosText,
@@ -30,6 +32,7 @@ describe('escaping for the phones', () => {
     ['a percent sign in a text without arguments', '100% done', '100% done'],
     ['a leading reference sign', '@home', '\\@home'],
     ['outer blanks', ' overtime ', '\\u0020overtime\\u0020'],
+    ['inner blank runs and tabs', 'a  b\tc', 'a \\u0020b\\tc'],
     ['a line break', 'a\nb', 'a\\nb'],
   ])('Android: %s', (_, text, expected) => {
     expect(androidText(text)).toBe(expected);
@@ -98,7 +101,7 @@ describe('the real catalogues', () => {
   const written = writeNativeStrings({ en, de, pl }, out, 'app.employee.staffplanning');
 
   it('give every locale all 194 push texts on both platforms', () => {
-    expect(written).toHaveLength(9);
+    expect(written).toHaveLength(10);
     for (const [values, lproj] of [['values', 'en'], ['values-de', 'de'], ['values-pl', 'pl']]) {
       const xml = readFileSync(join(out, 'android/app/src/main/res', values, 'strings.xml'), 'utf8');
       expect(xml.match(/<string name="notification/g)).toHaveLength(194);
@@ -118,6 +121,25 @@ describe('the real catalogues', () => {
   it('name the app in Polish on Polish phones', () => {
     const xml = readFileSync(join(out, 'android/app/src/main/res/values-pl/strings.xml'), 'utf8');
     expect(xml).toContain('<string name="app_name">Mój Tarvo</string>');
+  });
+});
+
+describe('iOS build settings', () => {
+  it('name the bundle id and the release, with a build number that grows with every release', () => {
+    expect(iosAppSettings('com.example.app', '2.10.1-rc.1').split('\n').slice(1)).toEqual([
+      'PRODUCT_BUNDLE_IDENTIFIER = com.example.app',
+      'MARKETING_VERSION = 2.10.1',
+      'CURRENT_PROJECT_VERSION = 21001',
+      '',
+    ]);
+    const releases = ['1.99.99', '2.0.0', '2.9.10', '2.10.0', '2.10.1', '3.0.0'];
+    const numbers = releases.map(buildNumber);
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(new Set(numbers).size).toBe(releases.length);
+  });
+
+  it.each(['2.10', 'v2.10.1', '2.100.0', '2.1.100'])('refuse a release the build number cannot follow: %s', (release) => {
+    expect(() => buildNumber(release)).toThrow();
   });
 });
 

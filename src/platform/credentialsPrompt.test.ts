@@ -9,7 +9,7 @@ vi.mock('capacitor-ios-autofill-save-password', () => ({
   SavePassword: { promptDialog: native.promptDialog },
 }));
 
-import { credentialsPrompt } from './credentialsPrompt';
+import { credentialsPrompt, PROMPT_ANSWER_WAIT_MS } from './credentialsPrompt';
 
 describe('credentialsPrompt', () => {
   beforeEach(() => {
@@ -30,6 +30,23 @@ describe('credentialsPrompt', () => {
     Object.assign(native, { platform: 'ios', isNative: true });
     await credentialsPrompt.promptSave('employee@demo.example', 'secret');
     expect(native.promptDialog).toHaveBeenCalledExactlyOnceWith({ username: 'employee@demo.example', password: 'secret' });
+  });
+
+  it('goes on when the native side never answers the call, as the iOS plugin does', async () => {
+    Object.assign(native, { platform: 'ios', isNative: true });
+    native.promptDialog.mockReturnValue(new Promise<void>(() => {}));
+    vi.useFakeTimers();
+    try {
+      let settled = false;
+      const prompt = credentialsPrompt.promptSave('employee@demo.example', 'secret').then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(PROMPT_ANSWER_WAIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await prompt;
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('passes a failing prompt on to the sign-in', async () => {

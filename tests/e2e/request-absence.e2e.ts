@@ -336,10 +336,26 @@ test.describe('a request whose answer is lost', () => {
     expect(errors).toEqual([]);
   });
 
+  test('answered 200 with an empty list while nothing was stored: not "sent"; the re-read decides and the form stays', async ({ signedIn, service }) => {
+    const errors = watchPageErrors(signedIn);
+    await fillRequest(signedIn);
+    await service.failNext(ABSENCES, 200, [], { method: 'POST' });
+
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    await expect.poll(async () => (await rereads(service)).length).toBe(1);
+    await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeEnabled();
+    await expect(signedIn.getByText('Absence request sent')).toHaveCount(0);
+    await expectFormKept(signedIn);
+    expect(await heldRequests(service)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   const landed: [string, (service: ServiceControl) => Promise<void>][] = [
     ['answered only after the 8 s time limit', (service) => service.lateNext(ABSENCES, 9500, { method: 'POST' })],
     ['answered 500 after storing it', (service) => service.failAfterNext(ABSENCES, 500, undefined, { method: 'POST' })],
     ['answered with a page that is not JSON after storing it', (service) => service.failAfterNext(ABSENCES, 200, '<html></html>', { method: 'POST' })],
+    ['answered with an empty list after storing it', (service) => service.failAfterNext(ABSENCES, 200, [], { method: 'POST' })],
+    ['its connection broken after storing it', (service) => service.dropAfterNext(ABSENCES, { method: 'POST' })],
   ];
   for (const [name, stage] of landed) {
     test(`stored but ${name}: the re-read finds it, and the screen says it was sent`, async ({ signedIn, service }) => {

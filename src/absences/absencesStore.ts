@@ -5,6 +5,7 @@ import type { AbsenceType } from '@/api/enums';
 import { log } from '@/platform';
 import { toEpochMilliseconds, type DateInput } from '@/shell/dates';
 import { createPeriodLoad, type LoadOutcome } from '@/shell/periodLoad';
+import { createKeptLoad, type FetchedOrKept } from '@/offline/keptLoad';
 import type { AbsenceDto, AbsenceQuotaStatisticsDto, CreateAbsenceDto, SimulatedAbsenceDayDto } from './types';
 
 /** Latest start first; Array.prototype.sort is stable, so equal starts keep their order. */
@@ -31,6 +32,8 @@ export const useAbsencesStore = defineStore('absences', () => {
   // Several screens fetch ranges through this one list (the year page, the
   // shift plan's weeks): only the answer to the fetch begun last may fill it.
   const listLoad = createPeriodLoad();
+  // Without a connection the range kept from its last answer stands in, marked as such.
+  const kept = createKeptLoad('absences');
   // Overlapping fetches: the flag follows the newest one.
   const isLoadingAbsences = computed(() => listLoad.state.value === 'loading');
 
@@ -57,15 +60,18 @@ export const useAbsencesStore = defineStore('absences', () => {
   /**
    * Replaces the list by the range's absences. A failed fetch keeps what was
    * held (a failure is not an empty range): `listLoad` says which range the
-   * list holds and whether the newest fetch failed. Raises nothing.
+   * list holds and whether the newest fetch failed. Raises nothing. With
+   * `fresh` (the load after a write) no kept answer stands in.
    */
-  async function fetchAbsences(from: DateInput, to: DateInput): Promise<LoadOutcome> {
-    const outcome = await listLoad.run(
+  async function fetchAbsences(from: DateInput, to: DateInput, options: { fresh?: boolean } = {}): Promise<LoadOutcome> {
+    const outcome = await kept.run(
+      listLoad,
       absenceRangeKey(from, to),
       () => readAbsences(from, to),
       (list) => {
         absences.value = list;
       },
+      options,
     );
     if (outcome === 'failed') log.debug('Fetching absences failed', listLoad.error.value);
     return outcome;
@@ -73,6 +79,13 @@ export const useAbsencesStore = defineStore('absences', () => {
 
   function fetchAbsenceQuota(year: number): Promise<AbsenceQuotaStatisticsDto> {
     return apiClient.absences.employeeAbsenceControllerQuotaStatistics({ year });
+  }
+
+  /** The year's quota figures; without a connection the kept ones, with the moment they arrived. */
+  function fetchKeptAbsenceQuota(year: number, options: { fresh?: boolean } = {}): Promise<FetchedOrKept<AbsenceQuotaStatisticsDto>> {
+    const read = () => fetchAbsenceQuota(year);
+    const period = `quota-${year}`;
+    return options.fresh ? kept.fresh(period, read).then((answer) => ({ answer })) : kept.fetch(period, read);
   }
 
   /** The absences the service created, or undefined when its answer did not show them (the caller reads back). */
@@ -119,10 +132,13 @@ export const useAbsencesStore = defineStore('absences', () => {
     /** The range (`absenceRangeKey`) whose answer the list holds. */
     listHeldKey: listLoad.heldKey,
     listError: listLoad.error,
+    /** When the list held arrived, while it is a kept one shown for want of a connection. */
+    offlineAsOf: kept.asOf,
     orderedAbsences,
     readAbsences,
     fetchAbsences,
     fetchAbsenceQuota,
+    fetchKeptAbsenceQuota,
     createNewAbsence,
     adoptCreated,
     deleteAbsence,

@@ -4,12 +4,13 @@
  * functions in `absenceStatistics.ts`; `AbsenceStatisticsPage.vue` wires
  * this to the chart, the year picker and the list.
  */
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { log } from '@/platform';
-import { reportFailure } from '@/shell/failureText';
+import { mayWrite } from '@/offline/keptLoad';
+import { NO_CONNECTION_KEY, reportFailure } from '@/shell/failureText';
 import { createPeriodLoad } from '@/shell/periodLoad';
-import { notifySuccess } from '@/shell/toast';
+import { notifyError, notifySuccess } from '@/shell/toast';
 import { useAbsencesStore } from './absencesStore';
 import type { AbsenceDto, AbsenceQuotaDto, AbsenceQuotaStatisticsDto } from './types';
 import {
@@ -30,6 +31,9 @@ export function useAbsenceStatistics() {
   const quota = ref<Partial<AbsenceQuotaStatisticsDto>>({});
   const nextExpiringQuota = ref<AbsenceQuotaDto | null>(null);
   const chartSeries = ref<[number, number, number]>([0, 0, 0]);
+  // When the quota shown arrived, while it is a kept one shown for want of a connection.
+  const quotaAsOf = shallowRef<Date>();
+  const offlineAsOf = computed(() => absencesStore.offlineAsOf ?? quotaAsOf.value);
 
   // The quota and the list of one year load together; only the answer to the
   // year asked for last may fill the page (a slow 2024 after a quick 2025).
@@ -49,25 +53,27 @@ export function useAbsenceStatistics() {
   /**
    * Loads the selected year. A failure of either half shows the failed-load
    * message with its retry instead of figures: never the figures or the list
-   * of the year shown before under the new one. Raises nothing.
+   * of the year shown before under the new one. Raises nothing. With
+   * `fresh` (after a write) nothing kept stands in for the service.
    */
-  async function load(): Promise<void> {
+  async function load(options: { fresh?: boolean } = {}): Promise<void> {
     const year = selectedYear.value;
     const { from, to } = yearRange(year);
     const outcome = await yearLoad.run(
       String(year),
       async () => {
         const [answer, listOutcome] = await Promise.all([
-          absencesStore.fetchAbsenceQuota(year),
-          absencesStore.fetchAbsences(from, to),
+          absencesStore.fetchKeptAbsenceQuota(year, options),
+          absencesStore.fetchAbsences(from, to, options),
         ]);
         if (listOutcome === 'failed') throw absencesStore.listError;
         // Another screen fetched a range meanwhile, so the list is not this year's.
         if (listOutcome === 'superseded') throw new Error('The absence list was replaced by a later fetch');
         return answer;
       },
-      (answer) => {
+      ({ answer, asOf }) => {
         quota.value = answer;
+        quotaAsOf.value = asOf;
         nextExpiringQuota.value = findNextExpiringQuota(answer);
         chartSeries.value = chartAbsenceData(answer);
       },
@@ -88,6 +94,7 @@ export function useAbsenceStatistics() {
   }
 
   async function deleteAbsence(absence: AbsenceDto): Promise<void> {
+    if (!(await mayWrite(() => void notifyError(t(NO_CONNECTION_KEY))))) return;
     try {
       await absencesStore.deleteAbsence(absence.id);
     } catch (error) {
@@ -97,7 +104,7 @@ export function useAbsenceStatistics() {
     // The delete is done whatever the reload after it brings; a failed reload
     // shows as a failed load, not as a failed delete.
     void notifySuccess(t('abs.delete-success-notif'));
-    await load();
+    await load({ fresh: true });
   }
 
   return {
@@ -106,6 +113,7 @@ export function useAbsenceStatistics() {
     nextExpiringQuota,
     chartSeries,
     view,
+    offlineAsOf,
     isFetching,
     maxYear,
     minYear,

@@ -11,7 +11,8 @@ import { apiClient } from '@/api';
 import { UnexpectedAnswer } from '@/api/failures';
 import type { AbsenceType } from '@/api/enums';
 import { errorReporting, log } from '@/platform';
-import { failureText, reportFailure } from '@/shell/failureText';
+import { mayWrite } from '@/offline/keptLoad';
+import { failureText, NO_CONNECTION_KEY, reportFailure } from '@/shell/failureText';
 import { createNewestGate, withBusy } from '@/shell/periodLoad';
 import { notifyError, notifySuccess } from '@/shell/toast';
 import { useAbsencesStore } from './absencesStore';
@@ -189,7 +190,13 @@ export function useRequestAbsence(options: RequestAbsenceOptions) {
     const { start, end } = date;
     if (!chosenType || !start || !end || isSending.value) return;
     const body = buildCreateAbsenceBody({ type: chosenType, start, end, comment: comment.value, simulatedDays: simulatedDays.value });
-    await withBusy(isSending, () => withBusy(isBusy, async () => reportSendResult(await sender.send(body))));
+    await withBusy(isSending, () =>
+      withBusy(isBusy, async () => {
+        // Nothing goes out without a connection; the form keeps what was chosen and typed.
+        if (!(await mayWrite(() => void notifyError(t(NO_CONNECTION_KEY))))) return;
+        reportSendResult(await sender.send(body));
+      }),
+    );
   }
 
   async function loadAllowedTypes(): Promise<void> {

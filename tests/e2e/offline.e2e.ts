@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { demoScenario } from './scenarios';
 import { DAYS, IDS, shiftPlanScenario } from './scenarios/shiftplan-week';
 import { localIso } from './scenarios/time';
 import { stretch, workingTimeScenario } from './scenarios/workingtime-month';
@@ -196,3 +197,53 @@ test.describe('the worker and the rest of the origin', () => {
     await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
   });
 });
+
+test.describe('absences, the working-time account and desired availability', () => {
+  test.use({ scenario: demoScenario() });
+
+  test('read offline from their kept answers, with the offline line; a write there sends nothing', async ({
+    signedIn: page,
+    service,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const screens = [
+      { path: '/my-absences', shown: () => page.getByTestId('quota-card'), kept: 'absences' },
+      { path: '/working-time-account', shown: () => page.getByTestId('account-summary'), kept: 'account' },
+      { path: '/my-desired-availability', shown: () => page.getByTestId('availability-day').first(), kept: 'availability' },
+    ];
+    const online: string[] = [];
+    for (const screen of screens) {
+      await page.goto(screen.path);
+      await expect(screen.shown()).toBeVisible();
+      await expect(offlineLine(page)).toHaveCount(0);
+      online.push(await screen.shown().innerText());
+      await expect.poll(() => keptKeys(page)).toContain(`CapacitorStorage.kept.${screen.kept}`);
+    }
+    await appShellCached(page);
+
+    await context.setOffline(true);
+    for (const [index, screen] of screens.entries()) {
+      await page.goto(screen.path);
+      await expect(offlineLine(page)).toContainText('Offline – as of Wed, May 15, 2024');
+      await expect(screen.shown()).toHaveText(online[index], { useInnerText: true });
+      await expect(page.getByText('Could not load the data.')).toHaveCount(0);
+      await expect(page.getByText('No internet connection')).toHaveCount(0);
+    }
+
+    // The week on screen is the kept one: adding to a day is refused before anything is sent.
+    const sunday = page.getByTestId('availability-day').last();
+    await sunday.getByText('Add timeframe').click();
+    await sunday.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('No internet connection')).toBeVisible();
+    await expect(sunday.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(offlineLine(page)).toHaveCount(0);
+    expect(await service.requests({ method: 'POST' })).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+

@@ -462,7 +462,7 @@ test.describe('writes whose outcome is unknown', () => {
     const thursday = day(signedIn, 'Thu');
     await thursday.getByText('Add timeframe').click();
     await thursday.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created succesfully');
+    await expect(latestToast(signedIn)).toHaveJSProperty('message', 'Availability created successfully');
     await service.waitForRequest({ method: 'GET', path: AVAILABILITIES }, { count: 2, answered: true });
     await expect(signedIn.locator('ion-header ion-progress-bar')).toHaveCount(0);
     await expect(thursday).toContainText('12:00 AM - 11:59 PM');

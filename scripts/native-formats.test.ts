@@ -28,7 +28,8 @@ describe('parseXml', () => {
   });
 
   it.each([
-    ['a tag closed by another', '<a><b></a>'],
+    ['a tag closed by another', '<a><b></c></a>'],
+    ['a tag left open inside its parent', '<a><b></a>'],
     ['a bare "<" in text', '<a>x < y</a>'],
     ['a bare "&" in text', '<a>Tom & Jerry</a>'],
     ['an unknown entity', '<a>&nbsp;</a>'],

@@ -30,8 +30,8 @@ const others = { de: flatten(de), pl: flatten(pl) };
 const all = { en: english, ...others };
 
 describe('message catalogues', () => {
-  it('English holds the 509 keys, 194 of them push texts', () => {
-    expect(english.size).toBe(509);
+  it('English holds the 507 keys, 194 of them push texts', () => {
+    expect(english.size).toBe(507);
     expect([...english.keys()].filter((key) => key.startsWith('app.'))).toHaveLength(194);
   });
 
@@ -165,7 +165,7 @@ describe('count texts', () => {
     ['sp.booked-assignments', 'pl', '0 zgłoszeń / 1 zgłoszenie / 2 zgłoszenia / 5 zgłoszeń / 12 zgłoszeń / 22 zgłoszenia / 25 zgłoszeń / 0,5 zgłoszenia / 1,5 zgłoszenia / 2,5 zgłoszenia'],
     ['sp.calendar-exported', 'en', '0 shifts until 31.03.2025 exported / 1 shift until 31.03.2025 exported / 2 shifts until 31.03.2025 exported / 5 shifts until 31.03.2025 exported / 12 shifts until 31.03.2025 exported / 22 shifts until 31.03.2025 exported / 25 shifts until 31.03.2025 exported / 0.5 shifts until 31.03.2025 exported / 1.5 shifts until 31.03.2025 exported / 2.5 shifts until 31.03.2025 exported'],
     ['sp.calendar-exported', 'de', '0 Schichten bis 31.03.2025 exportiert / 1 Schicht bis 31.03.2025 exportiert / 2 Schichten bis 31.03.2025 exportiert / 5 Schichten bis 31.03.2025 exportiert / 12 Schichten bis 31.03.2025 exportiert / 22 Schichten bis 31.03.2025 exportiert / 25 Schichten bis 31.03.2025 exportiert / 0,5 Schichten bis 31.03.2025 exportiert / 1,5 Schichten bis 31.03.2025 exportiert / 2,5 Schichten bis 31.03.2025 exportiert'],
-    ['sp.calendar-exported', 'pl', 'Wyeksportowano 0 zmian do dnia 31.03.2025 / Wyeksportowano 1 zmianę do dnia 31.03.2025 / Wyeksportowano 2 zmiany do dnia 31.03.2025 / Wyeksportowano 5 zmian do dnia 31.03.2025 / Wyeksportowano 12 zmian do dnia 31.03.2025 / Wyeksportowano 22 zmiany do dnia 31.03.2025 / Wyeksportowano 25 zmian do dnia 31.03.2025 / Wyeksportowano 0,5 zmiany do dnia 31.03.2025 / Wyeksportowano 1,5 zmiany do dnia 31.03.2025 / Wyeksportowano 2,5 zmiany do dnia 31.03.2025'],
+    ['sp.calendar-exported', 'pl', 'Wyeksportowano 0 zmian do 31.03.2025 / Wyeksportowano 1 zmianę do 31.03.2025 / Wyeksportowano 2 zmiany do 31.03.2025 / Wyeksportowano 5 zmian do 31.03.2025 / Wyeksportowano 12 zmian do 31.03.2025 / Wyeksportowano 22 zmiany do 31.03.2025 / Wyeksportowano 25 zmian do 31.03.2025 / Wyeksportowano 0,5 zmiany do 31.03.2025 / Wyeksportowano 1,5 zmiany do 31.03.2025 / Wyeksportowano 2,5 zmiany do 31.03.2025'],
   ];
 
   const catalogues = { en: english, de: others.de, pl: others.pl };

@@ -538,8 +538,8 @@ test.describe('my shift plan: add to calendar', () => {
     const reminder = signedIn.getByTestId('calendar-reminder');
     await expect(reminder).toContainText('None');
     await reminder.click();
-    await signedIn.getByRole('radio', { name: '1 hour before' }).click();
-    await expect(reminder).toContainText('1 hour before');
+    await signedIn.getByRole('radio', { name: '1 hr before' }).click();
+    await expect(reminder).toContainText('1 hr before');
 
     await signedIn.goto('/my-shift-plan');
     await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
@@ -554,7 +554,7 @@ test.describe('my shift plan: add to calendar', () => {
 
     // The choice is kept for this employee until the session ends.
     await signedIn.goto('/account');
-    await expect(reminder).toContainText('1 hour before');
+    await expect(reminder).toContainText('1 hr before');
     await signedIn.getByRole('button', { name: 'menu' }).first().click();
     await signedIn.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
     await expect(signedIn).toHaveURL(/\/login$/);

@@ -13,6 +13,10 @@ const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, imp
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
+    // The catalogues are only ever read whole (their default export): named
+    // exports of their groups would repeat every group's name in each
+    // catalogue a start fetches.
+    json: { namedExports: false },
     plugins: [
       vue(),
       catalogueFallback(src('locales/')),

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import { device, log } from '@/platform';
+import { log } from '@/platform';
+import { network } from '@/platform/network';
 
 /**
  * The connection as the platform reports it (a phone's network state, a
@@ -32,8 +33,8 @@ function noteState(online: boolean): void {
 export function followConnection(): Promise<void> {
   following ??= (async () => {
     try {
-      await device.onNetworkChange(noteState);
-      noteState(await device.isOnline());
+      await network.onChange(noteState);
+      noteState(await network.isOnline());
     } catch (error) {
       log.debug('the network state cannot be followed', error);
     }

@@ -6,6 +6,7 @@
 import { appLifecycle } from './appLifecycle';
 import { browser } from './browser';
 import { device, type PlatformName } from './device';
+import { network } from './network';
 import { setErrorReportingBackend, type ErrorReportingBackend, type Extras, type ReportedUser } from './errorReporting';
 import { keyValueStore, type TextStore } from './keyValueStore';
 import { push, type PushPermission } from './push';
@@ -110,7 +111,10 @@ export function useFakeDevice(initial: FakeDeviceSettings = {}): FakeDevice {
     platform: () => settings.platform,
     isNative: () => settings.platform !== 'web',
     isOnline: async () => settings.online,
-    onNetworkChange: async (cb) => {
+  });
+  patch(network, {
+    isOnline: async () => settings.online,
+    onChange: async (cb) => {
       listeners.add(cb);
       return () => listeners.delete(cb);
     },

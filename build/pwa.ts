@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import en from '../src/locales/en.json' with { type: 'json' };
-import { RoutePaths } from '../src/shell/router/paths';
+import { RoutePaths } from '../src/shell/router/paths.ts';
 
 /** The palette's primary colour (`PRIMARY_COLOR` in src/config.ts, which this build file cannot import). */
 export const THEME_COLOR = '#00a2ae';

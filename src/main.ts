@@ -12,7 +12,7 @@ import { RouteNames } from '@/shell/router/paths';
 import { routeRightsDecision } from '@/shell/router/rights';
 import { firstScreenShown } from '@/shell/firstScreen';
 import { applyStartupLanguage, startupLanguageApplied } from '@/shell/startupLanguage';
-import { clearEndedSessionAtStart, installSessionClearing } from '@/shell/sessionClearing';
+import { clearEndedSessionAtStart, installSessionClearing } from '@/shell/sessionEnd';
 import { signedInStart, startupRightsSettled } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
 import '@/shell/theme';

@@ -3,7 +3,8 @@ import { StorageService } from '@/api/StorageService';
 import { TokenStore, type TokenRecord } from '@/api/TokenStore';
 import { claimKept, keepAnswer } from '@/offline/keptStore';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
-import { clearEmployeeData, clearEndedSessionAtStart, installSessionClearing, registerEmployeeData, resetSessionClearing } from './sessionClearing';
+import { clearEmployeeData, registerEmployeeData } from './sessionClearing';
+import { clearEndedSessionAtStart, installSessionClearing, resetSessionClearing } from './sessionEnd';
 
 const NOW = Date.parse('2026-03-02T08:00:00.000Z');
 const HOUR = 3_600_000;

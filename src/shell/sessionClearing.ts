@@ -9,13 +9,11 @@
  * is gone before anything of the new one is kept.
  *
  * Something new that holds an employee's data on the device (a kept answer
- * of another kind, a file, a snapshot) registers here with one call of
- * `registerEmployeeData`, at module load, so it is cleared on every path
- * whether or not its own code has run in this process. The heavy parts (the
- * file system) are fetched only when something is cleared.
+ * of another kind, a file, a snapshot) gets one line in the list below, with
+ * its code fetched on demand: so it is cleared on every path whether or not
+ * its own code has run in this process. This module itself is fetched only
+ * when something is cleared (start-up hooks it in, see ./sessionEnd).
  */
-import type { TokenStore } from '@/api/TokenStore';
-import { hasValidRefreshToken } from '@/api/TokenStore';
 import { errorReporting, log } from '@/platform';
 import { describeFailure } from './errorSummary';
 
@@ -55,52 +53,4 @@ export async function clearEmployeeData(): Promise<void> {
       errorReporting.captureException(error, { step: `clear ${entry.what}` });
     }
   }
-}
-
-let installed = false;
-
-/**
- * Hooks the list into the token store's clearing, once, at start-up:
- * `forgetProfile` empties the profile held in memory (the store removes the
- * stored one itself).
- */
-export function installSessionClearing(tokens: TokenStore, forgetProfile: () => Promise<void>): void {
-  if (installed) return;
-  installed = true;
-  tokens.onCleared(forgetProfile);
-  tokens.onCleared(clearEmployeeData);
-}
-
-/** Test seam: the next install hooks in again. */
-export function resetSessionClearing(): void {
-  installed = false;
-}
-
-let startClearing: Promise<void> = Promise.resolve();
-
-/**
- * A start that finds a session that has ended without a sign-out (its
- * refresh token ran out while the app was closed, or a profile without
- * credentials) clears it as a sign-out would: nothing of that employee
- * stays on the device for the next one to find. A signed-out start with
- * nothing stored does nothing and loads nothing.
- */
-export function clearEndedSessionAtStart(tokens: TokenStore): Promise<void> {
-  startClearing = (async () => {
-    try {
-      const [record, user] = await Promise.all([tokens.getToken(), tokens.getUser()]);
-      if (record === undefined && (user === undefined || user === null)) return;
-      if (hasValidRefreshToken(record)) return;
-      log.info('[OAuth] the stored session has ended; clearing it');
-      if (!(await tokens.clearToken())) log.warn('[OAuth] the ended session could not be cleared now');
-    } catch (error) {
-      log.error('clearing the ended session failed', describeFailure(error));
-    }
-  })();
-  return startClearing;
-}
-
-/** Settles once start-up's clearing has ended, so a sign-in never races it. */
-export function whenStartClearingDone(): Promise<void> {
-  return startClearing;
 }

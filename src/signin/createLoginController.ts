@@ -3,7 +3,7 @@ import { loadApiClient, StorageService, tokenStore, type TokenResponse } from '@
 import { appLifecycle, credentialsPrompt, device, errorReporting } from '@/platform';
 import { router } from '@/shell/router';
 import { RoutePaths } from '@/shell/router/paths';
-import { clearEmployeeData, whenStartClearingDone } from '@/shell/sessionClearing';
+import { whenStartClearingDone } from '@/shell/sessionEnd';
 import { useUserStore } from '@/shell/userStore';
 import { LoginController, type LoginDeps } from './LoginController';
 
@@ -22,7 +22,7 @@ export function loginDeps(): LoginDeps {
       await whenStartClearingDone();
       return (await loadApiClient()).auth.login(tenant, email, password);
     },
-    clearEmployeeData: () => clearEmployeeData(),
+    clearEmployeeData: async () => (await import('@/shell/sessionClearing')).clearEmployeeData(),
     storeTokenResponse: (response) => tokens.storeTokenResponse(response as TokenResponse),
     storedRefreshTokenHasRunOut: async () => {
       const record = await tokens.getToken();

@@ -95,8 +95,9 @@ export class AuthInterceptor {
 
   /**
    * Signs the user out once when the session cannot go on (the service
-   * refused the refresh token, or none valid is left): token record, cached profile and what the clearing listeners hold (the
-   * document cache) go, then one reload into the login screen. In the
+   * refused the refresh token, or none valid is left): token record, cached
+   * profile and what the clearing listeners hold (kept answers, documents,
+   * exports) go, then one reload into the login screen. In the
    * background nothing happens until the app is active again: a protected
    * store can be locked there, and a reload that finds the credentials still
    * in place would meet the same refusal and reload again, without end.

@@ -6,7 +6,13 @@
  * the decoder), the numbers figures are computed from, and lists and records
  * where lists and records are read. Everything else passes: records may carry
  * more members, optional members may be missing or null, and a checked body
- * reaches the caller exactly as decoded, nothing stripped or copied.
+ * reaches the caller as decoded, nothing stripped. Only answers whose figures
+ * may come as numeric text are handed on as the check's copy, with numbers.
+ *
+ * Writes are not held to a shape: an empty body, JSON or a short text such as
+ * "OK" acknowledges them, and a create whose answer does not show what was
+ * stored yields undefined (neither failure nor confirmation). Only markup,
+ * a page from something between app and service, is refused everywhere.
  *
  * This module pulls in the schema library, so only the service groups import
  * it; they load with the full client after sign-in, never with the login

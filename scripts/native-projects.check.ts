@@ -228,6 +228,18 @@ describe('iOS app', () => {
     expect(infoPlist().CFBundleDisplayName).toBe(group('en', 'config_android').app_name);
   });
 
+  it("hands the push plugin the device token and empties the plugin's keychain service on a new installation", () => {
+    const appDelegate = read(`${IOS_APP}/AppDelegate.swift`);
+    for (const notification of ['capacitorDidRegisterForRemoteNotifications', 'capacitorDidFailToRegisterForRemoteNotifications']) {
+      expect(appDelegate).toContain(`NotificationCenter.default.post(name: .${notification}`);
+    }
+    const plugin = read('node_modules/capacitor-secure-storage-plugin/ios/Sources/SecureStoragePlugin/SecureStoragePlugin.swift');
+    const service = /KeychainWrapper(?:\.init)?\(serviceName: "([^"]+)"\)/.exec(plugin)?.[1];
+    expect(service).toBeDefined();
+    expect(appDelegate).toContain(`protectedStoreService = "${service}"`);
+    expect(appDelegate).toMatch(/didFinishLaunchingWithOptions[^}]*clearProtectedStoreOfEarlierInstallation\(\)/);
+  });
+
   it.each(LOCALES)('shows every push text and the app name in %s as the catalogue has them', (locale) => {
     const localizable = parseAppleStrings(read(`${IOS_APP}/${locale}.lproj/Localizable.strings`));
     const pushTexts = group(locale, 'app');

@@ -212,8 +212,11 @@ function main(argv: string[]): void {
   console.info(`native strings for ${appId}: ${written.length} files under ${outDir}`);
   if (argv.includes('--into-platforms')) {
     // After `npx cap add`: write straight into the platform projects that exist
-    // (a Capacitor hook such as "capacitor:sync:after" can run this).
-    const present = NATIVE_PLATFORMS.filter((platform) => existsSync(join(root, platform)));
+    // (a Capacitor hook such as "capacitor:sync:after" can run this). The tool
+    // runs its hooks once per platform it syncs and names it, so each run
+    // writes that platform only ("web" none).
+    const syncing = process.env.CAPACITOR_PLATFORM_NAME;
+    const present = NATIVE_PLATFORMS.filter((platform) => existsSync(join(root, platform)) && (!syncing || syncing === platform));
     const into = writeNativeStrings(catalogues, root, appId, present, version);
     console.info(`native strings written into ${present.join(', ') || 'no platform project'}: ${into.length} files`);
   }

@@ -4,6 +4,7 @@ import { ownerOf } from '@/offline/keptAnswers';
 import { keepAnswer, readKept } from '@/offline/keptStore';
 import { log } from '@/platform';
 import { dayjs, type DateInput } from '@/shell/dates';
+import { registerEmployeeData } from '@/shell/sessionClearing';
 import { useUserStore } from '@/shell/userStore';
 import type { AssignmentDto, ReleasedScheduleDto } from './types';
 import {
@@ -26,6 +27,18 @@ export interface ShownChanges {
   changes: PlanChange[];
 }
 
+/** Marks of the weeks on the shift plan. */
+const shown = shallowRef<ShownChanges>();
+/** Changes the dashboard found in its window, not yet seen. */
+const pending = shallowRef<PlanChange[]>([]);
+
+// What is stored goes with the kept answers; what is on screen goes with the
+// session too, so a session that ran out shows nothing of it to the next sign-in.
+registerEmployeeData('plan changes on screen', async () => {
+  shown.value = undefined;
+  pending.value = [];
+});
+
 /**
  * The changes in the employee's own shifts since they last looked, and what
  * they have seen, kept per employee with the kept answers (so it goes with
@@ -33,10 +46,6 @@ export interface ShownChanges {
  */
 export const usePlanChangesStore = defineStore('planChanges', () => {
   const userStore = useUserStore();
-  /** Marks of the weeks on the shift plan. */
-  const shown = shallowRef<ShownChanges>();
-  /** Changes the dashboard found in its window, not yet seen. */
-  const pending = shallowRef<PlanChange[]>([]);
 
   // Read, compare and write back one at a time: two loads landing together
   // would otherwise each write the snapshot they read, and one week's

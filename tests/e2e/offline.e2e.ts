@@ -50,7 +50,7 @@ test.describe('reading without a network', () => {
     }
     await expect(dashboard(page).getByTestId('next-shift-card')).toContainText('KITCHEN');
     await expect.poll(() => keptKeys(page)).toEqual(
-      ['dashboard', 'owner', 'rights', 'shiftplan', 'workingtime'].map((screen) => `CapacitorStorage.kept.${screen}`),
+      ['dashboard', 'owner', 'planseen', 'rights', 'shiftplan', 'workingtime'].map((screen) => `CapacitorStorage.kept.${screen}`),
     );
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kept.owner'))).toBe('demo/emp-anna');
 

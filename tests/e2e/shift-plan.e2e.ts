@@ -336,6 +336,19 @@ test.describe('my shift plan: changes since last seen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('opened at the week of a change it shows that week, and back from a day keeps the week moved on to', async ({ signedIn }) => {
+    await signedIn.goto(`/my-shift-plan?week=${DAYS.holiday}`);
+    await expect(band(signedIn)).toContainText('05/19/2024 - 05/25/2024');
+    await expect(row(signedIn, DAYS.holiday)).toContainText('Whit Monday');
+    await signedIn.getByRole('button', { name: 'Previous week' }).click();
+    await expect(band(signedIn)).toContainText('05/12/2024 - 05/18/2024');
+    await row(signedIn, DAYS.shift).click();
+    await expect(signedIn).toHaveURL(/assignments-day-detail/);
+    await signedIn.goBack();
+    await expect(row(signedIn, DAYS.shift)).toContainText('08:00 AM - 04:30 PM');
+    await expect(band(signedIn)).toContainText('05/12/2024 - 05/18/2024');
+  });
+
   test('no mark for a change on a past day, nor for the shift applied for once it is released to the employee', async ({ signedIn, service }) => {
     await signedIn.goto('/my-shift-plan');
     await compared(signedIn);

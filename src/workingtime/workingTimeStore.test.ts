@@ -196,23 +196,35 @@ describe('WorkingTimeStore', () => {
   it.each([
     ['a 500', failed(500)],
     ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK')],
-  ])('statistics failing with %s fail the fetch, and no part of the failed month is shown', async (_name, failure) => {
+    ['a text answer on a 200', new UnexpectedAnswer('getWorkingTimeStatistics', 200, 'the body is not JSON')],
+  ])('statistics failing with %s fail the fetch, while the times, holidays and exceptions of the month are shown', async (_name, failure) => {
     signIn();
     const store = useWorkingTimeStore();
     await store.fetchWorkingTimesAndStatistics(MARCH);
-    const march = store.recordedAssignmentsGroupedByDay;
+    expect(store.statisticsError).toBeUndefined();
 
-    api.workingTimes.getWorkingTimes.mockResolvedValue({ ...MONTH, groupedAssignmentsByDay: {} });
+    const fresh = { ...MONTH, groupedAssignmentsByDay: {} };
+    api.workingTimes.getWorkingTimes.mockResolvedValue(fresh);
     api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(failure);
     await expect(store.fetchWorkingTimesAndStatistics(MARCH)).rejects.toBe(failure);
 
-    expect(store.monthLoadState).toBe('failed');
-    expect(store.monthViewOf(MARCH)).toBe('failed');
-    // the last complete month stays as it was, statistics included
-    expect(store.recordedAssignmentsGroupedByDay).toEqual(march);
-    expect(store.workingTimeStatistics).toEqual(STATISTICS);
+    expect(store.monthViewOf(MARCH)).toBe('data');
+    expect(store.recordedAssignmentsGroupedByDay).toEqual({});
+    expect(Object.keys(store.fixedWorkingDaysOnHolidaysGroupedByDay)).toHaveLength(2);
+    expect(Object.keys(store.changingClothesTimeExceptionsGroupedByDay)).toHaveLength(1);
+    expect(Object.keys(store.fringeBenefitExceptionsGroupedByDay)).toHaveLength(1);
+    // no figures of a failure: the statistics are missing, and why
+    expect(store.workingTimeStatistics).toBeUndefined();
+    expect(store.statisticsError).toBe(failure);
     expect(store.isLoading).toBe(false);
+
+    // the retry that works clears the failure
+    api.workingTimes.getWorkingTimeStatistics.mockResolvedValue(STATISTICS);
+    await store.fetchWorkingTimesAndStatistics(MARCH);
+    expect(store.statisticsError).toBeUndefined();
+    expect(store.workingTimeStatistics).toEqual(STATISTICS);
   });
+
 
   it('February loaded on 31 March: exception range is 1 Feb 00:00 to 29 Feb 23:59:59.999 local time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -280,7 +292,6 @@ describe('WorkingTimeStore', () => {
     ['catering exceptions', () => api.fringeBenefit.getFringeBenefitExceptionsForDateRange.mockRejectedValue(failed(503))],
     // the service boundary turns an HTML page on a 200 into an UnexpectedAnswer
     ['recorded times answered with an HTML page', () => api.workingTimes.getWorkingTimes.mockRejectedValue(new UnexpectedAnswer('getWorkingTimes', 200, 'the body is not JSON'))],
-    ['statistics answered with text', () => api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(new UnexpectedAnswer('getWorkingTimeStatistics', 200, 'the body is not JSON'))],
   ])('failing %s fails the month load instead of showing an empty month', async (_name, breakIt) => {
     signIn();
     const store = useWorkingTimeStore();
@@ -372,14 +383,6 @@ describe('WorkingTimeStore', () => {
     await expect(store.readDay('2024-03-05')).rejects.toBe(unexpected);
   });
 
-  it('fetchFixedWorkingDaysOnHolidays alone never fails', async () => {
-    signIn();
-    api.workingTimes.getFixedWorkingDaysOnHolidays.mockRejectedValue(failed(500));
-    const store = useWorkingTimeStore();
-    await expect(store.fetchFixedWorkingDaysOnHolidays({ month: 0, year: 2024 })).resolves.toBeUndefined();
-    expect(api.workingTimes.getFixedWorkingDaysOnHolidays).toHaveBeenCalledWith({ month: 0, year: 2024 });
-    expect(store.fixedWorkingDaysOnHolidaysGroupedByDay).toEqual({});
-  });
 });
 
 describe('WorkingTimePeriod (Europe/Berlin)', () => {

@@ -40,6 +40,8 @@ export function periodOfDayKey(key: string): WorkingTimePeriodQuery {
 interface MonthData {
   month: MonthWorkingTimesDto;
   statistics: WorkingTimeStatisticsDto | undefined;
+  /** The statistics read failed (not a 403): the rest of the month is shown, the statistics show the failure. */
+  statisticsFailed?: boolean;
   holidays: Record<string, FixedWorkingDayOnHolidayDto>;
   changingClothesExceptions: Record<string, ChangingClothesTimeExceptionDto>;
   fringeBenefitExceptions: Record<string, FringeBenefitExceptionDto>;
@@ -60,10 +62,13 @@ export interface ServiceDay {
  * A month arrives whole or not at all: the five reads run together and their
  * answers replace the store's month in one step once all of them are in, and
  * only for the month asked for last (an October answer that lands after
- * November was asked for is dropped). A failed read leaves the last complete
- * month in place and the load `failed`, so no screen mistakes a failure for
- * an empty month, and a reload of the same month keeps showing it until the
- * new answer is in.
+ * November was asked for is dropped). A failed read of the recorded times,
+ * holidays or exceptions leaves the last complete month in place and the
+ * load `failed`, so no screen mistakes a failure for an empty month (and no
+ * editor writes toggles from a missing exception list); a reload of the same
+ * month keeps showing it until the new answer is in. Failed statistics alone
+ * do not hold the month back: it is shown without them, and
+ * `statisticsError` says why they are missing.
  */
 export const useWorkingTimeStore = defineStore('workingTimes', () => {
   const userStore = useUserStore();
@@ -72,6 +77,8 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   const rawMaxWorkingHours = ref<number | undefined>(0);
   const recordedAssignmentsGroupedByDay = ref<Record<string, DayWorkingTimeDto>>({});
   const workingTimeStatistics = ref<WorkingTimeStatisticsDto>();
+  // Why the statistics of the month held are missing, when their read failed.
+  const statisticsError = shallowRef<unknown>();
   const fixedWorkingDaysOnHolidaysGroupedByDay = ref<Record<string, FixedWorkingDayOnHolidayDto>>({});
   const changingClothesTimeExceptionsGroupedByDay = ref<Record<string, ChangingClothesTimeExceptionDto>>({});
   const fringeBenefitExceptionsGroupedByDay = ref<Record<string, FringeBenefitExceptionDto>>({});
@@ -81,11 +88,10 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   const kept = createKeptLoad('workingtime');
   // Whether the month load under way asks for statistics (it does not without the right).
   const loadingWithStatistics = ref(false);
-  const isLoadingFixedWorkingDaysOnHolidays = ref(false);
 
   const isLoadingRecordedAssignments = computed(() => monthLoad.state.value === 'loading');
   const isLoadingWorkingTimeStatistics = computed(() => isLoadingRecordedAssignments.value && loadingWithStatistics.value);
-  const isLoading = computed(() => isLoadingRecordedAssignments.value || isLoadingFixedWorkingDaysOnHolidays.value);
+  const isLoading = computed(() => isLoadingRecordedAssignments.value);
 
   // A missing profile counts as a missing right and as switched-off features.
   const mayReadStatistics = () =>
@@ -152,11 +158,16 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     return apiClient.fringeBenefit.getFringeBenefitExceptionsForDateRange({ from, to });
   }
 
-  async function readMonth(period: WorkingTimePeriodQuery): Promise<MonthData> {
+  async function readMonth(period: WorkingTimePeriodQuery, onStatisticsFailure: (error: unknown) => void): Promise<MonthData> {
     const { from, to } = monthBounds(period.year, period.month);
+    let statisticsFailed = false;
     const [month, statistics, holidays, changingClothes, fringeBenefit] = await Promise.all([
       readMonthTimes(period),
-      readStatistics(period),
+      readStatistics(period).catch((error: unknown) => {
+        statisticsFailed = true;
+        onStatisticsFailure(error);
+        return undefined;
+      }),
       readHolidays(period),
       readChangingClothesExceptions(from.valueOf(), to.valueOf()),
       readFringeBenefitExceptions(from.valueOf(), to.valueOf()),
@@ -164,6 +175,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     return {
       month,
       statistics,
+      ...(statisticsFailed ? { statisticsFailed } : {}),
       holidays,
       changingClothesExceptions: groupByDayKey(changingClothes, (exception) => exception.day),
       fringeBenefitExceptions: groupByDayKey(fringeBenefit, (exception) => exception.day),
@@ -188,10 +200,24 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
    */
   async function fetchWorkingTimesAndStatistics(period: WorkingTimePeriodQuery): Promise<void> {
     loadingWithStatistics.value = mayReadStatistics();
-    const outcome = await kept.run(monthLoad, monthKeyOf(period), () => readMonth(period), applyMonth);
+    let statisticsFailure: unknown;
+    const outcome = await kept.run(
+      monthLoad,
+      monthKeyOf(period),
+      () => readMonth(period, (error) => (statisticsFailure = error)),
+      (data) => {
+        applyMonth(data);
+        // a kept month whose statistics had failed says so without the failure itself
+        statisticsError.value = data.statisticsFailed ? (statisticsFailure ?? new Error('The statistics could not be read')) : undefined;
+      },
+    );
     if (outcome === 'failed') {
       log.debug('Fetching the working times of the month failed', monthLoad.error.value);
       throw monthLoad.error.value;
+    }
+    if (outcome === 'applied' && statisticsError.value !== undefined) {
+      log.debug('Fetching the statistics of the month failed', statisticsError.value);
+      throw statisticsError.value;
     }
   }
 
@@ -206,20 +232,6 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   /** True when the store holds the month of `period` from a load that succeeded. */
   function holdsMonth(period: WorkingTimePeriodQuery): boolean {
     return monthLoad.heldKey.value === monthKeyOf(period);
-  }
-
-  /** The holiday records of one month alone (the shift plan's days); never fails. */
-  async function fetchFixedWorkingDaysOnHolidays(period: WorkingTimePeriodQuery): Promise<void> {
-    fixedWorkingDaysOnHolidaysGroupedByDay.value = {};
-    if (!mayReadStatistics()) return;
-    isLoadingFixedWorkingDaysOnHolidays.value = true;
-    try {
-      fixedWorkingDaysOnHolidaysGroupedByDay.value = await readHolidays(period);
-    } catch (error) {
-      log.debug('Fetching fixed working days on holidays failed', error);
-    } finally {
-      isLoadingFixedWorkingDaysOnHolidays.value = false;
-    }
   }
 
   /**
@@ -245,6 +257,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   return {
     recordedAssignmentsGroupedByDay,
     workingTimeStatistics,
+    statisticsError,
     fixedWorkingDaysOnHolidaysGroupedByDay,
     changingClothesTimeExceptionsGroupedByDay,
     fringeBenefitExceptionsGroupedByDay,
@@ -258,7 +271,6 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     /** When the month held arrived, while it is a kept one shown for want of a connection. */
     offlineAsOf: kept.asOf,
     fetchWorkingTimesAndStatistics,
-    fetchFixedWorkingDaysOnHolidays,
     monthViewOf,
     holdsMonth,
     readDay,

@@ -289,7 +289,6 @@ test.describe('a month that fails to load', () => {
   // Each way a read of the month can fail; none may leave a month of "Enter time" or "0m out of 0h".
   const failures: [string, (service: ServiceControl) => Promise<void>, RegExp, number][] = [
     ['the recorded times answer 500', (service) => service.failNext(WORKING_TIMES, 500), /Could not load the data\./, 500],
-    ['the statistics answer 500', (service) => service.failNext(STATISTICS, 500), /Could not load the data\./, 200],
     [
       'the recorded times answer a web page',
       (service) => service.nonJsonNext(WORKING_TIMES, { body: '<html>OK</html>', contentType: 'text/html' }),
@@ -322,6 +321,28 @@ test.describe('a month that fails to load', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('when only the statistics answer 500: the days are listed, the summary shows the failure with a retry that fills it', async ({
+    signedIn,
+    service,
+  }) => {
+    const errors = pageErrors(signedIn);
+    await service.failNext(STATISTICS, 500);
+    await signedIn.goto('/my-working-time');
+
+    await expect(day(signedIn, '2024-05-13')).toContainText('8:00 AM - 4:00 PM');
+    const summary = signedIn.locator('ion-card.summary');
+    const failure = summary.getByTestId('statistics-failed');
+    await expect(failure).toContainText('Could not load the data.');
+    await expect(summary).not.toContainText('out of');
+    await expect(day(signedIn, '2024-05-14').getByRole('button', { name: 'Enter time' })).toBeVisible();
+
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(summary).toContainText('out of');
+    await expect(failure).toHaveCount(0);
+    expect((await service.requests({ method: 'GET', path: STATISTICS })).map((read) => read.status)).toEqual([500, 200]);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('refreshing', () => {

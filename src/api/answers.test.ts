@@ -202,7 +202,7 @@ describe('answers that keep the promise', () => {
     server.handle((request) => ({ body: sampleAnswers.find((entry) => entry.method === request.method && entry.path.test(request.path))!.body }));
     const [day] = await api.assignments.getMyAssignments({ startDate: '2024-05-13T00:00:00.000Z', endDate: '2024-05-20T00:00:00.000Z' });
     expect(day.date).toEqual(new Date(Date.UTC(2024, 4, 14, 22)));
-    expect(day.assignments[0].breaks[0].endDate).toEqual(new Date(Date.UTC(2024, 4, 15, 10, 30)));
+    expect(day.assignments[0].breaks![0].endDate).toEqual(new Date(Date.UTC(2024, 4, 15, 10, 30)));
     const month = await api.workingTimes.getWorkingTimes({ month: 3, year: 2024 });
     expect(month.groupedAssignmentsByDay['2024-04-02'].recordedAssignments[0].startDate).toEqual(new Date(Date.UTC(2024, 3, 2, 6)));
   });
@@ -314,7 +314,7 @@ describe('against the demo service', () => {
     await step('getFixedWorkingDaysOnHolidays', () => api.workingTimes.getFixedWorkingDaysOnHolidays({ month: 4, year: 2024 }));
     const stretch = await step('createMyRecordedAssignment', () =>
       api.workingTimes.createMyRecordedAssignment({
-        body: { startTime: new Date('2024-05-12T06:00:00.000Z'), endTime: new Date('2024-05-12T08:00:00.000Z'), employee: me._id, recordedInStructureNode: me.structureNode, businessDay: new Date('2024-05-12T00:00:00.000Z') },
+        body: { startTime: new Date('2024-05-12T06:00:00.000Z'), endTime: new Date('2024-05-12T08:00:00.000Z'), employee: me._id, recordedInStructureNode: me.structureNode!, businessDay: new Date('2024-05-12T00:00:00.000Z') },
       }),
     );
     await step('deleteMyRecordedAssignment', () => api.workingTimes.deleteMyRecordedAssignment({ recordedAssignmentId: stretch?._id ?? 'none' }));
@@ -322,12 +322,12 @@ describe('against the demo service', () => {
     const range = { from: berlinDay('2024-04-01'), to: berlinDay('2024-06-01') - 1 };
     await step('getChangingClothesTimeExceptionsForDateRange', () => api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange(range));
     const clothes = await step('createChangingClothesTimeException', () =>
-      api.changingClothesTime.createChangingClothesTimeException({ body: { day: new Date('2024-05-11T22:00:00.000Z'), employeeId: me._id, structureNodeId: me.structureNode } }),
+      api.changingClothesTime.createChangingClothesTimeException({ body: { day: new Date('2024-05-11T22:00:00.000Z'), employeeId: me._id, structureNodeId: me.structureNode! } }),
     );
     await step('deleteChangingClothesTimeException', () => api.changingClothesTime.deleteChangingClothesTimeException({ changingClothesTimeExceptionKey: clothes?._id ?? 'none' }));
     await step('getFringeBenefitExceptionsForDateRange', () => api.fringeBenefit.getFringeBenefitExceptionsForDateRange(range));
     const meal = await step('createFringeBenefitException', () =>
-      api.fringeBenefit.createFringeBenefitException({ body: { day: new Date('2024-05-11T22:00:00.000Z'), employee: me._id, structureNode: me.structureNode } }),
+      api.fringeBenefit.createFringeBenefitException({ body: { day: new Date('2024-05-11T22:00:00.000Z'), employee: me._id, structureNode: me.structureNode! } }),
     );
     await step('deleteFringeBenefitException', () => api.fringeBenefit.deleteFringeBenefitException({ fringeBenefitExceptionKey: meal?._id ?? 'none' }));
 

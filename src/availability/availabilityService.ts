@@ -6,7 +6,7 @@ import { apiClient } from '@/api';
 import { UnexpectedAnswer } from '@/api/failures';
 import { isSameLocalDay } from '@/shell/dates';
 import { dayBounds, type AvailabilityWrite } from './desiredAvailability';
-import type { DesiredAvailabilityDto } from './types';
+import type { DesiredAvailabilityDto, Identifier } from './types';
 
 export function readDays(from: Date, to: Date): Promise<DesiredAvailabilityDto[]> {
   return apiClient.availabilities.getDesiredAvailabilities({ from: from.getTime(), to: to.getTime() });
@@ -32,6 +32,6 @@ export async function sendWrite(write: AvailabilityWrite): Promise<DesiredAvaila
   return stored;
 }
 
-export async function removeDay(id: string): Promise<void> {
+export async function removeDay(id: Identifier): Promise<void> {
   await apiClient.availabilities.deleteDesiredAvailability({ id });
 }

@@ -25,7 +25,7 @@ import type { DesiredAvailabilityDto, DesiredTimeFrameDto } from './types';
 // Local wall-clock times (TZ=Europe/Berlin in the test run).
 const local = (text: string) => new Date(text);
 
-function frame(start: string, end: string, extra: Partial<DesiredTimeFrameDto> = {}): DesiredTimeFrameDto {
+function frame(start: string, end: string, extra: Partial<DesiredTimeFrameDto> & Record<string, unknown> = {}): DesiredTimeFrameDto {
   return { startDate: local(start), endDate: local(end), isAvailable: true, ...extra };
 }
 

@@ -11,6 +11,7 @@ import type {
   DesiredAvailabilityDto,
   DesiredAvailabilityUpdateBody,
   DesiredTimeFrameDto,
+  Identifier,
 } from './types';
 
 export const maxReasonLength = 200;
@@ -145,7 +146,7 @@ interface WriteMessages {
 }
 
 export type AvailabilityWrite =
-  | ({ kind: 'update'; id: string; body: DesiredAvailabilityUpdateBody } & WriteMessages)
+  | ({ kind: 'update'; id: Identifier; body: DesiredAvailabilityUpdateBody } & WriteMessages)
   | ({ kind: 'create'; body: DesiredAvailabilityCreateBody } & WriteMessages);
 
 function updateBody(record: DesiredAvailabilityDto, isAvailable: boolean, desiredTimeFrames: DesiredTimeFrameDto[]): DesiredAvailabilityUpdateBody {
@@ -241,7 +242,7 @@ export function reasonUpdateBody(record: DesiredAvailabilityDto, reason: string)
   return { isAvailable: record.isAvailable, desiredTimeFrames: copies(record.desiredTimeFrames), reason };
 }
 
-export function reasonWrite(id: string, record: DesiredAvailabilityDto, reason: string): AvailabilityWrite {
+export function reasonWrite(id: Identifier, record: DesiredAvailabilityDto, reason: string): AvailabilityWrite {
   return {
     kind: 'update',
     id,

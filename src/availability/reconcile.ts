@@ -19,7 +19,7 @@ export type DayGoal =
       /** Start and end of every timeframe; ids are the service's and not compared. */
       timeFrames: { startDate: Date; endDate: Date }[];
       /** Compared for updates, which always send the reason (a create sends none). */
-      reason?: { value: string | undefined };
+      reason?: { value: string | null | undefined };
     }
   | { kind: 'removed' };
 

@@ -31,12 +31,12 @@ import {
   type PickerBounds,
 } from './desiredAvailability';
 import { goalOfWrite, isOtherState, removedGoal, settleWrite, type Settlement } from './reconcile';
-import type { DesiredAvailabilityDto } from './types';
+import type { DesiredAvailabilityDto, Identifier } from './types';
 import { WEEK_WRITE_GUARD } from './useAvailabilityWeek';
 
 export interface DayEntryEmit {
   (event: 'update:modelValue', value: DesiredAvailabilityDto): void;
-  (event: 'deleted', id: string): void;
+  (event: 'deleted', id: Identifier): void;
 }
 
 export const UNCONFIRMED_KEY = 'da.save-unconfirmed';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { categoryNameOf, categoryValue, filterByCategory, groupDocuments } from './documents';
-import type { DocumentCategoryDto, DocumentDto, DocumentGroupDto } from './types';
+import type { DocumentCategoryEntry, DocumentDto, DocumentGroupDto } from './types';
 
 const year = (date: Date) => String(date.getFullYear());
 
@@ -82,7 +82,7 @@ describe('filterByCategory', () => {
 });
 
 describe('categories', () => {
-  const categories: DocumentCategoryDto[] = [
+  const categories: DocumentCategoryEntry[] = [
     { name: 'All', isAccessibleByEmployee: true },
     { _id: 'pay', name: 'Payslips', isAccessibleByEmployee: true },
   ];

@@ -3,7 +3,7 @@
  * of the service's groups, year groups, the category filter and the names
  * shown on the lines.
  */
-import type { DocumentCategoryDto, DocumentDto, DocumentGroupDto, GroupedDocuments } from './types';
+import type { DocumentCategoryEntry, DocumentDto, DocumentGroupDto, GroupedDocuments } from './types';
 
 export const DEFAULT_CONTENT_TYPE = 'application/pdf';
 
@@ -59,7 +59,7 @@ export function groupDocuments(groups: DocumentGroupDto[] | null | undefined, fo
 }
 
 /** The value a selector entry stands for: its `_id`, or its name for the client's own "All" entry. */
-export function categoryValue(category: DocumentCategoryDto): string {
+export function categoryValue(category: DocumentCategoryEntry): string {
   return category._id ?? category.name;
 }
 
@@ -75,7 +75,7 @@ export function filterByCategory(grouped: GroupedDocuments, selectedCategory: st
 }
 
 /** The name of the document's category, or empty text when it has none or it is unknown. */
-export function categoryNameOf(categories: DocumentCategoryDto[], categoryId: string | undefined): string {
-  if (categoryId === undefined) return '';
+export function categoryNameOf(categories: DocumentCategoryEntry[], categoryId: string | null | undefined): string {
+  if (categoryId == null) return '';
   return categories.find((category) => category._id !== undefined && category._id === categoryId)?.name ?? '';
 }

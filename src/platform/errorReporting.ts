@@ -7,7 +7,8 @@ import { scrubError, scrubValue } from './scrub';
 export type Extras = Record<string, unknown>;
 
 export interface ReportedUser {
-  id: string;
+  /** Missing when the profile did not name its user account. */
+  id?: string;
   email?: string;
   [field: string]: unknown;
 }

@@ -1,8 +1,9 @@
-import { createMongoAbility, type MongoAbility, type RawRuleOf } from '@casl/ability';
+import { createMongoAbility, type MongoAbility } from '@casl/ability';
 import { ref } from 'vue';
+import type { AbilityRule } from '@/api/contract';
 
 export type AppAbility = MongoAbility;
-export type AbilityRule = RawRuleOf<AppAbility>;
+export type { AbilityRule } from '@/api/contract';
 
 /**
  * The one rule set of the app. It starts empty (every `can` is false) and is

@@ -46,8 +46,8 @@ export const useUserStore = defineStore('user', () => {
     user.value = profile;
     await StorageService.getInstance().setObject(USER_KEY, profile);
     errorReporting.setUser({
-      id: profile.connectedUser,
-      userId: profile.connectedUser,
+      id: profile.connectedUser ?? undefined,
+      userId: profile.connectedUser ?? undefined,
       employeeId: profile._id,
       locale: String(i18n.global.locale.value),
     });

@@ -14,7 +14,7 @@ export type { EventContent, ExportedEntry, ExportMemory, ReminderMinutes, Sequen
 export interface ExportedShift {
   assignment: AssignmentDto;
   /** The unit of the released schedule the shift belongs to. */
-  unitName: string;
+  unitName?: string | null;
 }
 
 export interface CalendarTexts {

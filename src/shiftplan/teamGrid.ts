@@ -170,7 +170,7 @@ export function groupRows<T extends GridAssignment>(
 }
 
 /** "Anna Maria Schmidt" reads "Anna S."; a single word stays as it is. */
-export function shortenName(fullName: string): string {
+export function shortenName(fullName: string | null | undefined): string {
   const parts = (fullName ?? '').trim().split(' ');
   if (parts.length <= 1) return parts[0] ?? '';
   const last = parts[parts.length - 1];
@@ -225,17 +225,17 @@ export function entryHour<T extends GridAssignment & { employeeId?: string | num
 }
 
 export interface TeamScheduleLike<T> {
-  releasedSchedule?: { assignments?: T[] } | null;
-  currentEmployeeMainGroupName?: string;
+  releasedSchedule?: { assignments?: T[] | null } | null;
+  currentEmployeeMainGroupName?: string | null;
 }
 
 /**
  * The group shown first: with a main group, the group of the user's own last
  * assignment of the day, else the main group; without a main group, all.
  */
-export function defaultGroup<T extends { employeeName: string; group: string }>(
+export function defaultGroup<T extends { employeeName?: string | null; group: string }>(
   schedule: TeamScheduleLike<T>,
-  user: { firstname?: string; name?: string } | null | undefined,
+  user: { firstname?: string | null; name?: string | null } | null | undefined,
   allText: string,
 ): string {
   if (!schedule.currentEmployeeMainGroupName) return allText;

@@ -9,7 +9,7 @@ export interface TeamDayOptions {
   fetch: () => Promise<TeamScheduleDto>;
   /** The catalogue's "All", first option and the value meaning every group. */
   allText: () => string;
-  user: () => { firstname?: string; name?: string } | null | undefined;
+  user: () => { firstname?: string | null; name?: string | null } | null | undefined;
   /** The assignment the page was opened from, or empty. */
   routedAssignment: string;
   onFailure?: (error: unknown) => void;

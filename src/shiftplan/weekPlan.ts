@@ -15,13 +15,13 @@ interface Span {
 }
 
 export interface WeekAssignment extends Span {
-  breaks?: Span[];
+  breaks?: Span[] | null;
 }
 
 export interface WeekSchedule {
   date: Date;
   assignments: WeekAssignment[];
-  structureNodeName?: string;
+  structureNodeName?: string | null;
 }
 
 export interface DayRowEntry {

@@ -22,7 +22,7 @@ export interface RecordedStretch {
 
 export interface EditorOwner {
   _id?: string;
-  structureNode?: string;
+  structureNode?: string | null;
 }
 
 /** Hours and minutes held by a duration picker. */

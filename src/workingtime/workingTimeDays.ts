@@ -74,7 +74,7 @@ export function daysToRender(input: DaysToRenderInput): string[] {
 
 /** A day recorded in another unit than the user's own; without a unit of their own, nothing is "other". */
 export function isRecordedAssignmentInDifferentStructureNode(
-  userStructureNode: string | undefined,
+  userStructureNode: string | null | undefined,
   firstAssignment: RecordedAssignmentDto | undefined,
 ): boolean {
   if (!userStructureNode) return false;
@@ -84,7 +84,7 @@ export function isRecordedAssignmentInDifferentStructureNode(
 
 export function canEditWorkingTimeEntry(
   mayEditWorkingTimes: boolean,
-  userStructureNode: string | undefined,
+  userStructureNode: string | null | undefined,
   firstAssignment: RecordedAssignmentDto | undefined,
 ): boolean {
   if (!mayEditWorkingTimes) return false;

@@ -1,4 +1,4 @@
-import type { AbsenceDto, AbsenceQuotaStatisticsDto, CreateAbsenceDto, SimulatedAbsenceDayDto } from '@/absences/types';
+import type { AbsenceDto, AbsenceQuotaStatisticsDto, CreateAbsenceDto, SimulatedAbsenceDayDto } from '../contract';
 import { answers } from '../answers';
 import type { AbsenceType } from '../enums';
 import { bodilessRequest, bodyRequest, getRequest, type PathValue, type RequestOptions } from '../request';

@@ -1,5 +1,5 @@
-import type { AbilityRule } from '@/shell/abilities';
-import type { UserProfileDto } from '@/shell/userTypes';
+import type { AbilityRule } from '../contract';
+import type { UserProfileDto } from '../contract';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type RequestOptions } from '../request';
 

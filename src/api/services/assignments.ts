@@ -1,5 +1,5 @@
-import type { AssignmentDto, ReleasedScheduleDto } from '@/shiftplan/types';
-import type { TeamScheduleDto } from '@/shiftplan/teamTypes';
+import type { AssignmentDto, ReleasedScheduleDto } from '../contract';
+import type { TeamScheduleDto } from '../contract';
 import { answers } from '../answers';
 import { bodilessRequest, getRequest, type PathValue, type RequestOptions } from '../request';
 

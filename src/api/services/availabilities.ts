@@ -1,4 +1,4 @@
-import type { DesiredAvailabilityCreateBody, DesiredAvailabilityDto, DesiredAvailabilityUpdateBody } from '@/availability/types';
+import type { DesiredAvailabilityCreateBody, DesiredAvailabilityDto, DesiredAvailabilityUpdateBody } from '../contract';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type EpochRange, type PathValue, type RequestOptions } from '../request';
 

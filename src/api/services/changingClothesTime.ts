@@ -1,4 +1,4 @@
-import type { ChangingClothesTimeExceptionDto, CreateChangingClothesTimeExceptionDto } from '@/workingtime/types';
+import type { ChangingClothesTimeExceptionDto, CreateChangingClothesTimeExceptionDto } from '../contract';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type EpochRange, type PathValue, type RequestOptions } from '../request';
 

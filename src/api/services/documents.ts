@@ -1,4 +1,4 @@
-import type { DocumentCategoryDto, DocumentGroupDto, DocumentUrlDto } from '@/documents/types';
+import type { DocumentCategoryDto, DocumentGroupDto, DocumentUrlDto } from '../contract';
 import { rememberDownloadUrl } from '@/platform';
 import { answers } from '../answers';
 import { getRequest, type PathValue, type RequestOptions } from '../request';

@@ -1,4 +1,4 @@
-import type { CreateFringeBenefitExceptionDto, FringeBenefitExceptionDto } from '@/workingtime/types';
+import type { CreateFringeBenefitExceptionDto, FringeBenefitExceptionDto } from '../contract';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type EpochRange, type PathValue, type RequestOptions } from '../request';
 

@@ -1,5 +1,5 @@
-import type { AbsenceDto, CreateAbsenceDto } from '@/absences/types';
-import type { WorkingTimeAccountDto } from '@/workingtime/account/accountLines';
+import type { AbsenceDto, CreateAbsenceDto } from '../contract';
+import type { WorkingTimeAccountDto } from '../contract';
 import { answers } from '../answers';
 import { bodyRequest, getRequest, type RequestOptions } from '../request';
 

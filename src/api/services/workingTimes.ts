@@ -5,7 +5,7 @@ import type {
   RecordedAssignmentDto,
   WorkingTimePeriodQuery,
   WorkingTimeStatisticsDto,
-} from '@/workingtime/types';
+} from '../contract';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type PathValue, type RequestOptions } from '../request';
 

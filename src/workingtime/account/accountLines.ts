@@ -4,38 +4,10 @@
  * compensation and monthly balance, grouped by month, with the value and
  * colour each line is shown in.
  */
+import type { WorkingTimeAccountDto } from '@/api/contract';
 import { dayjs, isSameLocalDay } from '@/shell/dates';
 
-export interface ManualAdjustmentDto {
-  description: string;
-  hours: number;
-  created: Date;
-}
-
-export interface WorkingTimeCompensationDto {
-  from: Date;
-  to: Date;
-  duration: number;
-  creditedTimeInHoursForOneDay: number;
-}
-
-export interface MonthlyBalanceDto {
-  year: number;
-  /** 0 = January. */
-  month: number;
-  hours: number;
-}
-
-/** The service's account record; any field may be missing. */
-export interface WorkingTimeAccountDto {
-  isActive?: boolean;
-  wasActive?: boolean;
-  balance?: number;
-  plannedWorkingTimeCompensation?: number;
-  manualAdjustments?: ManualAdjustmentDto[];
-  workingTimeCompensations?: WorkingTimeCompensationDto[];
-  monthlyBalances?: MonthlyBalanceDto[];
-}
+export type { ManualAdjustmentDto, MonthlyBalanceDto, WorkingTimeAccountDto, WorkingTimeCompensationDto } from '@/api/contract';
 
 export enum AdjustmentType {
   ManualAdjustment = 0,
@@ -102,7 +74,7 @@ export function buildAccountLines(account: WorkingTimeAccountDto, format: LineFo
   for (const adjustment of account.manualAdjustments ?? []) {
     lines.push({
       type: AdjustmentType.ManualAdjustment,
-      title: adjustment.description,
+      title: adjustment.description ?? '',
       change: adjustment.hours,
       date: adjustment.created,
     });

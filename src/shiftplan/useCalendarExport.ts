@@ -2,10 +2,11 @@ import { ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { apiClient } from '@/api';
 import { fileShare } from '@/platform/share';
-import { dayKey, dayjs, toImfFixdate } from '@/shell/dates';
+import { dayKey, dayjs, toImfFixdate, type Dayjs } from '@/shell/dates';
 import { reportFailure } from '@/shell/failureText';
 import { useUserStore } from '@/shell/userStore';
 import { useAssignmentsStore } from './assignmentsStore';
+import type { ReleasedScheduleDto } from './types';
 import { exportSource, lastScheduleDay } from './exportRange';
 import { keepExportMemory, readExportMemory, readReminder } from './exportMemory';
 
@@ -35,16 +36,28 @@ export function useCalendarExport() {
         await notifyError(t('sp.calendar-export-failed'));
         return;
       }
+      let schedules: readonly ReleasedScheduleDto[];
+      let to: Dayjs;
       if (source.kind === 'nothing') {
-        await notifySuccess(t('sp.calendar-nothing-planned'));
-        return;
+        // Nothing is released from today on any more: shifts an earlier
+        // export wrote in the weeks held are gone, and the file cancels them.
+        const end = assignmentsStore.releasedSchedulesRangeEndDate;
+        const memory = end ? await readExportMemory() : undefined;
+        const gone = memory?.entries.some((entry) => !entry.cancelled && entry.end > from.valueOf() && entry.start <= (end?.valueOf() ?? 0));
+        if (!end || !gone) {
+          await notifySuccess(t('sp.calendar-nothing-planned'));
+          return;
+        }
+        schedules = [];
+        to = end;
+      } else {
+        // Read once, beside the store, so the weeks on screen stay as they are.
+        schedules =
+          source.kind === 'held'
+            ? assignmentsStore.releasedSchedules
+            : await apiClient.assignments.getMyAssignments({ startDate: toImfFixdate(from), endDate: toImfFixdate(source.to) });
+        to = source.kind === 'read' && !source.lastKnown ? lastScheduleDay(schedules, from) : source.to;
       }
-      // Read once, beside the store, so the weeks on screen stay as they are.
-      const schedules =
-        source.kind === 'held'
-          ? assignmentsStore.releasedSchedules
-          : await apiClient.assignments.getMyAssignments({ startDate: toImfFixdate(from), endDate: toImfFixdate(source.to) });
-      const to = source.kind === 'read' && !source.lastKnown ? lastScheduleDay(schedules, from) : source.to;
       // The generator is big and only this action needs it.
       const [{ calendarFileName, exportCalendar, shiftsToExport }, memory, reminderMinutes] = await Promise.all([
         import('./calendarExport'),

@@ -544,6 +544,24 @@ test.describe('my shift plan: add to calendar', () => {
     ]);
   });
 
+  test('when nothing is released any more, the export cancels every shift it wrote before instead of saying nothing is planned', async ({
+    signedIn,
+    service,
+  }) => {
+    await signedIn.goto('/my-shift-plan');
+    await expect(signedIn.getByTestId('net-hours')).toHaveText('7.8h');
+    const first = await exportCalendar(signedIn);
+
+    await service.releasePlan([]);
+    await signedIn.reload();
+    await expect(signedIn.getByText('No plan released yet').first()).toBeVisible();
+    const second = await exportCalendar(signedIn);
+    expect(second.events.map(({ UID, SEQUENCE, STATUS }) => ({ UID, SEQUENCE, STATUS }))).toEqual(
+      first.events.map(({ UID }) => ({ UID, SEQUENCE: '1', STATUS: 'CANCELLED' })),
+    );
+    await expect(signedIn.getByText('0 shifts until 05/25/2024 exported')).toBeVisible();
+  });
+
   test('with a reminder chosen on the account page each shift has one alarm; sign-out leaves nothing of it behind', async ({
     signedIn,
   }) => {

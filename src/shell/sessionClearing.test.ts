@@ -6,6 +6,11 @@ import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycl
 import { clearEmployeeData, registerEmployeeData } from './sessionClearing';
 import { clearEndedSessionAtStart, installSessionClearing, resetSessionClearing } from './sessionEnd';
 
+const removeExports = vi.fn(async () => undefined);
+const clearDocumentCache = vi.fn(async () => undefined);
+vi.mock('@/platform/share', () => ({ fileShare: { removeExports } }));
+vi.mock('@/documents/documentFileCache', () => ({ clearDocumentCache }));
+
 const NOW = Date.parse('2026-03-02T08:00:00.000Z');
 const HOUR = 3_600_000;
 
@@ -28,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.clearAllMocks();
   for (const undo of unregister) undo();
   resetSessionClearing();
   restorePlatform();
@@ -35,6 +41,17 @@ afterEach(() => {
 });
 
 describe('clearEmployeeData', () => {
+  it('removes the kept answers with their key, the document files and the calendar exports', async () => {
+    await claimKept('acme/emp-1');
+    await keepAnswer('shiftplan', 'acme/emp-1', 'w1', ['a week']);
+    expect(stores.secure.size).toBe(1);
+    await clearEmployeeData();
+    expect([...stores.plain.keys()]).toEqual([]);
+    expect([...stores.secure.keys()]).toEqual([]);
+    expect(clearDocumentCache).toHaveBeenCalledTimes(1);
+    expect(removeExports).toHaveBeenCalledTimes(1);
+  });
+
   it('goes on past a part that fails, and reports that part', async () => {
     const { events } = useFakeErrorReporting();
     unregister.push(registerEmployeeData('broken data', () => Promise.reject(new Error('locked'))));

@@ -180,14 +180,16 @@ test.describe('start with a session that ran out while the app was closed', () =
     await signedIn.addInitScript(() => {
       window.open = (() => ({}) as Window) as typeof window.open;
     });
+    const storedKeys = () => signedIn.evaluate(() => Object.keys(localStorage).sort());
+    // Every entry of the app's file store: files, and the folders' markers.
+    const cachedEntries = () => signedIn.evaluate(async () => (await (await caches.open('document-files')).keys()).map((request) => request.url));
     await signedIn.goto('/my-documents');
     await signedIn.getByText('Payslip January 2024.pdf').click();
+    // The file is in the cache before the page is left (leaving would cut the download short).
+    await expect.poll(async () => (await cachedEntries()).filter((url) => url.endsWith('.pdf'))).toHaveLength(1);
     await signedIn.goto('/my-shift-plan');
     await expect(signedIn.getByTestId(/^day-/).first()).toBeVisible();
-    const storedKeys = () => signedIn.evaluate(() => Object.keys(localStorage).sort());
-    const cachedDocuments = () => signedIn.evaluate(async () => (await (await caches.open('document-files')).keys()).length);
     await expect.poll(storedKeys).toEqual(expect.arrayContaining(['CapacitorStorage.kept.shiftplan', 'CapacitorStorage.token', 'CapacitorStorage.user']));
-    await expect.poll(cachedDocuments).toBeGreaterThan(0);
 
     // The language was chosen once; then, with the app closed, the refresh token runs out.
     await signedIn.evaluate(() => {
@@ -198,7 +200,7 @@ test.describe('start with a session that ran out while the app was closed', () =
     await signedIn.goto('/dashboard');
     await expect(signedIn).toHaveURL(/\/login$/);
     await expect.poll(storedKeys).toEqual(['CapacitorStorage.locale', 'CapacitorStorage.tenant']);
-    expect(await cachedDocuments()).toBe(0);
+    expect(await cachedEntries()).toEqual([]);
   });
 });
 

@@ -455,7 +455,7 @@ describe('a save whose outcome is unknown', () => {
     expect([held.changingClothes, held.fringeBenefit].every(Boolean)).toBe(true);
   });
 
-  it('when the re-read fails too, says so, and the retry reads the day first', async () => {
+  it('when the re-read fails too, says it could not confirm (never "failed"), and the retry reads the day first', async () => {
     seed(recorded);
     failNext.set('createMyRecordedAssignment', 1);
     failMode.set('createMyRecordedAssignment', 'landed');
@@ -463,7 +463,7 @@ describe('a save whose outcome is unknown', () => {
     const { editor, goBack } = open();
 
     await editor.save();
-    expect(toast.notifyError).toHaveBeenCalledWith('An error occurred while trying to save your working times.');
+    expect(toast.notifyError).toHaveBeenCalledWith('Could not confirm that your working times were saved. Please check the day and try again.');
     expect(goBack).not.toHaveBeenCalled();
 
     held.readFails = false;
@@ -494,6 +494,17 @@ describe('a save whose outcome is unknown', () => {
     expect(held.reads).toBe(1);
     expect(heldDay()).toEqual([]);
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a delete without an answer whose re-read fails too says it could not confirm, and stays open', async () => {
+    seed(recorded);
+    failNext.set('deleteMyRecordedAssignment', 1);
+    failMode.set('deleteMyRecordedAssignment', 'landed');
+    held.readFails = true;
+    const { editor, goBack } = open();
+    await editor.deleteAllTimesForDay();
+    expect(toast.notifyError).toHaveBeenCalledWith('Could not confirm that your working times were deleted. Please check the day and try again.');
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('a delete that landed without an answer goes back without an error', async () => {

@@ -2,6 +2,7 @@ import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch }
 import { useI18n } from 'vue-i18n';
 import dayjs from 'dayjs';
 import { apiClient } from '@/api';
+import { failureStatus, isUnexpectedAnswer } from '@/api/failures';
 import { errorReporting, log } from '@/platform';
 import { onConnectionReturn } from '@/offline/connection';
 import { mayWrite } from '@/offline/keptLoad';
@@ -82,6 +83,13 @@ function writerNoting(sentStretchKeys: Set<string>): WorkingTimeWriter {
     deleteFringeBenefitException: (fringeBenefitExceptionKey) =>
       apiClient.fringeBenefit.deleteFringeBenefitException({ fringeBenefitExceptionKey }),
   };
+}
+
+/** Whether a failed write may still have been stored: no answer, a server error, or an answer of the wrong shape. */
+function mayHaveLanded(failure: unknown): boolean {
+  if (isUnexpectedAnswer(failure)) return true;
+  const status = failureStatus(failure);
+  return status === undefined || status >= 500;
 }
 
 const single = (value: PickerValue): string | undefined => (Array.isArray(value) ? value[0] : (value ?? undefined));
@@ -249,18 +257,19 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
 
   /**
    * After a failed write: reads what the service holds before anything is
-   * said. True when the service holds the day as wanted after all (the write
-   * landed although its answer never came or made no sense).
+   * said. `landed` when the service holds the day as wanted after all (the
+   * write landed although its answer never came or made no sense);
+   * `unknown` when the failure may have landed and the read failed too.
    */
-  async function landedAfterAll(remaining: () => Promise<string[]>): Promise<boolean> {
+  async function landedAfterAll(failure: unknown, remaining: () => Promise<string[]>): Promise<'landed' | 'failed' | 'unknown'> {
     outcomeUnknown = true;
     try {
       await reconcile();
     } catch (error) {
       log.debug('Reading the day after a failed write failed', error);
-      return false;
+      return mayHaveLanded(failure) ? 'unknown' : 'failed';
     }
-    return (await remaining()).length === 0;
+    return (await remaining()).length === 0 ? 'landed' : 'failed';
   }
 
   const day = (() => {
@@ -384,7 +393,8 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
       isLoading.value = false;
       hooks.goBack();
     } catch (error) {
-      if (await landedAfterAll(() => pendingSaveCalls(input(), progress))) {
+      const outcome = await landedAfterAll(error, () => pendingSaveCalls(input(), progress));
+      if (outcome === 'landed') {
         isLoading.value = false;
         void notifySuccess(t('wt.edit.success'));
         hooks.goBack();
@@ -392,7 +402,7 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
       }
       isLoading.value = false;
       errorReporting.captureException(error);
-      void notifyError(t('wt.edit.error-save'));
+      void notifyError(t(outcome === 'unknown' ? 'wt.edit.save-unconfirmed' : 'wt.edit.error-save'));
     }
   }
 
@@ -435,14 +445,15 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
       isLoading.value = false;
       hooks.goBack();
     } catch (error) {
-      if (await landedAfterAll(() => pendingDeleteCalls(input(), progress))) {
+      const outcome = await landedAfterAll(error, () => pendingDeleteCalls(input(), progress));
+      if (outcome === 'landed') {
         isLoading.value = false;
         hooks.goBack();
         return;
       }
       isLoading.value = false;
       errorReporting.captureException(error);
-      void notifyError(t('wt.edit.error-delete'));
+      void notifyError(t(outcome === 'unknown' ? 'wt.edit.delete-unconfirmed' : 'wt.edit.error-delete'));
     }
   }
 

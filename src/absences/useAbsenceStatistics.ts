@@ -108,6 +108,7 @@ export function useAbsenceStatistics() {
   }
 
   return {
+    loadError: yearLoad.error,
     selectedYear,
     quota,
     nextExpiringQuota,

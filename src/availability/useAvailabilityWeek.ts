@@ -35,6 +35,8 @@ export interface AvailabilityWeek {
   weekOffset: ComputedRef<number>;
   availabilities: Ref<DesiredAvailabilityDto[]>;
   state: Ref<LoadState>;
+  /** Why the last load of the week failed; undefined after one that did not. */
+  loadError: Readonly<Ref<unknown>>;
   view: ComputedRef<LoadView>;
   /** When the week shown arrived, while it is a kept answer shown for want of a connection. */
   offlineAsOf: ShallowRef<Date | undefined>;
@@ -146,6 +148,7 @@ export function useAvailabilityWeek(now: () => Date = () => new Date()): Availab
     weekOffset,
     availabilities,
     state: weekLoad.state,
+    loadError: weekLoad.error,
     view: weekLoad.view,
     offlineAsOf: kept.asOf,
     guard,

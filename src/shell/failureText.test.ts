@@ -7,7 +7,8 @@ import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platfo
 const notifyError = vi.hoisted(() => vi.fn(async (_message: string) => {}));
 vi.mock('./toast', () => ({ notifyError }));
 
-import { failureText, failureTextKey, reportFailure } from './failureText';
+import { connected } from '@/offline/connection';
+import { failureText, failureTextKey, isNoAccess, reportFailure } from './failureText';
 
 // Keys come back marked, so a row shows whether a text came from the catalogue.
 const t = (key: string) => `<${key}>`;
@@ -52,8 +53,11 @@ describe('failureText', () => {
     // Transport failures never show the transport's English message.
     ['the time limit', transport('timeout of 8000ms exceeded', 'ECONNABORTED'), '<auth.ECONNABORTED>'],
     ['a socket time-out', transport('timeout', 'ETIMEDOUT'), '<auth.ECONNABORTED>'],
-    ['an unreachable service', transport('Network Error', 'ERR_NETWORK'), '<auth.no-internet>'],
-    ['a transport failure without a code', transport('socket hang up', ''), '<auth.no-internet>'],
+    // No answer with the device online: the service is out of reach (offline below).
+    ['an unreachable service', transport('Network Error', 'ERR_NETWORK'), '<common.service-unreachable>'],
+    ['a transport failure without a code', transport('socket hang up', ''), '<common.service-unreachable>'],
+    // The account may not see this: no retry can help (and no explanation came).
+    ['a refusal for want of rights', failed(403, {}), '<common.no-access>'],
     // The token endpoint's codes.
     ['wrong credentials', answered(400, { error: 'invalid_grant', error_description: 'Invalid user credentials' }), '<auth.invalid_grant>'],
     ['no password', answered(400, { error: 'invalid_request' }), '<auth.invalid_request>'],
@@ -69,9 +73,39 @@ describe('failureText', () => {
   });
 
   it('keeps the service text out when the caller says so, and falls back to the general text by default', () => {
-    expect(failureText(failed(403, { message: 'Not allowed' }), t, 'wto.general-error', { serviceText: false })).toBe('<wto.general-error>');
+    expect(failureText(failed(409, { message: 'Taken' }), t, 'wto.general-error', { serviceText: false })).toBe('<wto.general-error>');
+    expect(failureText(failed(403, { message: 'Not allowed' }), t, 'wto.general-error', { serviceText: false })).toBe('<common.no-access>');
     expect(failureText(failed(500, {}), t)).toBe('<common.general-error>');
-    expect(failureTextKey(transport('Network Error', 'ERR_NETWORK'))).toBe('auth.no-internet');
+  });
+
+  describe('with the device offline', () => {
+    beforeEach(() => {
+      connected.value = false;
+    });
+    afterEach(() => {
+      connected.value = true;
+    });
+
+    it.each([
+      ['no answer', transport('Network Error', 'ERR_NETWORK'), 'auth.no-internet'],
+      ['the time limit stays the time limit', transport('timeout of 8000ms exceeded', 'ECONNABORTED'), 'auth.ECONNABORTED'],
+    ])('%s', (_label, failure, key) => {
+      expect(failureTextKey(failure)).toBe(key);
+    });
+  });
+});
+
+describe('isNoAccess: whether a retry could help', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a 403 refusal', failed(403, { message: 'Not allowed' }), true],
+    ['a 403 through the token transport', answered(403, {}), true],
+    ['a 401', failed(401, {}), false],
+    ['a 404', failed(404, {}), false],
+    ['a server fault', failed(503, {}), false],
+    ['no answer', transport('Network Error', 'ERR_NETWORK'), false],
+    ['nothing', undefined, false],
+  ])('%s: %s', (_label, failure, expected) => {
+    expect(isNoAccess(failure)).toBe(expected);
   });
 });
 

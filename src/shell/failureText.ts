@@ -8,6 +8,7 @@
  */
 import { failureBody, failureStatus, isTransportError, isUnexpectedAnswer } from '@/api/failures';
 import { INVALID_REFRESH_TOKEN } from '@/api/TokenStore';
+import { connected } from '@/offline/connection';
 import { errorReporting, log } from '@/platform';
 
 export type Translate = (key: string) => string;
@@ -15,6 +16,8 @@ export type Translate = (key: string) => string;
 /** Shown when nothing closer is known about a failure. */
 export const GENERAL_FAILURE_KEY = 'common.general-error';
 export const NO_CONNECTION_KEY = 'auth.no-internet';
+export const UNREACHABLE_KEY = 'common.service-unreachable';
+export const NO_ACCESS_KEY = 'common.no-access';
 export const TIMEOUT_KEY = 'auth.ECONNABORTED';
 export const UNEXPECTED_ANSWER_KEY = 'common.unexpected-answer';
 export const SIGNED_OUT_KEY = 'account.relogin';
@@ -86,10 +89,22 @@ export function failureTextKey(error: unknown, fallbackKey: string = GENERAL_FAI
     if (typeof oauth.error === 'string' && Object.hasOwn(OAUTH_KEYS, oauth.error)) return OAUTH_KEYS[oauth.error];
   }
   if (isTransportError(error) && !error.response) {
-    return typeof error.code === 'string' && TIMEOUT_CODES.has(error.code) ? TIMEOUT_KEY : NO_CONNECTION_KEY;
+    if (typeof error.code === 'string' && TIMEOUT_CODES.has(error.code)) return TIMEOUT_KEY;
+    // No answer at all: with the device online it is the service (or the way
+    // to it) that does not answer, which no check of the phone's network mends.
+    return connected.value ? UNREACHABLE_KEY : NO_CONNECTION_KEY;
   }
   if (error instanceof Error && error.message === INVALID_REFRESH_TOKEN) return SIGNED_OUT_KEY;
+  if (answer?.status === 403) return NO_ACCESS_KEY;
   return fallbackKey;
+}
+
+/**
+ * A refusal because the account may not see or do this (403): asking again
+ * cannot help, so such a failure is offered no retry.
+ */
+export function isNoAccess(error: unknown): boolean {
+  return failureStatus(error) === 403;
 }
 
 /** The text to show for a failure, in the chosen language (see the module comment). */

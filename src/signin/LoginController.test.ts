@@ -139,7 +139,7 @@ describe('LoginController.login', () => {
     ['the password is missing', 'requestToken', transportError('ERR_BAD_REQUEST', { error: 'invalid_request' }), 'auth.invalid_request'],
     ['the answer carries an empty error', 'requestToken', transportError('ERR_BAD_REQUEST', { error: '' }), 'common.general-error'],
     ['the token endpoint is unavailable (503)', 'requestToken', transportError('ERR_BAD_RESPONSE', 'Service Unavailable'), 'common.general-error'],
-    ['the service is unreachable', 'requestToken', transportError('ERR_NETWORK'), 'auth.no-internet'],
+    ['the service is unreachable', 'requestToken', transportError('ERR_NETWORK'), 'common.service-unreachable'],
     ['the request times out', 'requestToken', transportError('ECONNABORTED'), 'auth.ECONNABORTED'],
     ['the token endpoint answers something that is no token', 'requestToken', new UnexpectedAnswer('login', 200, 'not a JSON object'), 'common.unexpected-answer'],
     ['the profile fetch times out', 'fetchUser', transportError('ECONNABORTED'), 'auth.profile-error'],
@@ -224,7 +224,7 @@ describe('LoginController.logout', () => {
 
   it.each([
     ['a timeout', transportError('ECONNABORTED'), 'auth.ECONNABORTED'],
-    ['an unreachable service', transportError('ERR_NETWORK'), 'auth.no-internet'],
+    ['an unreachable service', transportError('ERR_NETWORK'), 'common.service-unreachable'],
     ['an error status', failedResponse, 'common.general-error'],
     ['a 401 left after a renewal that failed', { status: 401, data: { error: 'invalid_token' }, headers: {} }, 'common.general-error'],
   ])('on %s reports, shows its text and keeps the credentials', async (_label, failure, code) => {

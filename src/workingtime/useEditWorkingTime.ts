@@ -459,6 +459,7 @@ export function useEditWorkingTime(date: string, hooks: EditWorkingTimeHooks) {
 
   return {
     day,
+    loadError,
     startDate,
     endDate,
     breaks,

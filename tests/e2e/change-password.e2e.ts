@@ -97,13 +97,16 @@ for (const [language, locale, labels, texts] of [
     'English',
     'en-US',
     { current: 'Current password', next: 'New password', repeat: 'Confirm new password', save: 'Change password' },
-    { offline: 'No internet connection', timeout: 'Did not receive a response. Please try again later.' },
+    { unreachable: 'The service cannot be reached right now. Please try again later.', timeout: 'Did not receive a response. Please try again later.' },
   ],
   [
     'German',
     'de-DE',
     { current: 'Aktuelles Passwort', next: 'Neues Passwort', repeat: 'Neues Passwort bestätigen', save: 'Passwort ändern' },
-    { offline: 'Keine Internetverbindung', timeout: 'Keine Antwort erhalten. Bitte versuche es später noch einmal.' },
+    {
+      unreachable: 'Der Dienst ist gerade nicht erreichbar. Bitte versuche es später noch einmal.',
+      timeout: 'Keine Antwort erhalten. Bitte versuche es später noch einmal.',
+    },
   ],
 ] as const) {
   test.describe(`change password failures in ${language}`, () => {
@@ -117,6 +120,7 @@ for (const [language, locale, labels, texts] of [
       await page.locator('ion-card').getByRole('button', { name: labels.save }).click();
     }
 
+    // The device is online: it is the service that does not answer, not the phone's connection.
     test('an unreachable service', async ({ signedIn, service }) => {
       const attempts: string[] = [];
       await signedIn.route('**/me/changepassword', (route) => {
@@ -124,8 +128,8 @@ for (const [language, locale, labels, texts] of [
         return route.abort('connectionrefused');
       });
       await submit(signedIn);
-      await expect(signedIn.getByRole('alert')).toHaveText(texts.offline);
-      await expect(signedIn.locator('ion-toast')).toHaveJSProperty('message', texts.offline);
+      await expect(signedIn.getByRole('alert')).toHaveText(texts.unreachable);
+      await expect(signedIn.locator('ion-toast')).toHaveJSProperty('message', texts.unreachable);
       await expect(signedIn.getByLabel(labels.current)).toHaveValue('demo');
       expect(attempts).toEqual(['PUT']);
       expect(await service.requests({ path: CHANGE })).toEqual([]);

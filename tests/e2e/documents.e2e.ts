@@ -107,6 +107,15 @@ test.describe('no documents', () => {
     expect((await service.requests({ method: 'GET', path: DOCUMENTS })).map((r) => r.status)).toEqual([500, 200]);
   });
 
+  test('a refusal for want of rights (403) says the account has no access, with no retry that cannot help', async ({ signedIn, service }) => {
+    await service.failNext(DOCUMENTS, 403, undefined, { method: 'GET' });
+    await signedIn.goto(PAGE);
+    const failure = signedIn.getByRole('alert');
+    await expect(failure).toContainText('Your account has no access here.');
+    await expect(failure.getByRole('button')).toHaveCount(0);
+    await expect(signedIn.getByRole('heading', { name: 'No documents found.' })).toHaveCount(0);
+  });
+
   test('says "No documents found." once loaded', async ({ signedIn }) => {
     await signedIn.goto(PAGE);
     await expect(signedIn.getByRole('heading', { name: 'No documents found.' })).toBeVisible();
@@ -177,6 +186,16 @@ test.describe('opening a document', () => {
     await service.failNext(DOCUMENT_URL, 500);
     await signedIn.getByText('Employment contract.pdf').click();
     await expect(toast(signedIn)).toHaveJSProperty('message', 'Error while trying to download the file');
+    expect(await openedTabs(signedIn)).toBe(0);
+  });
+
+  test('offline, opening a document says that there is no connection, not that the download failed', async ({ signedIn, context }) => {
+    await recordOpenedTabs(signedIn);
+    await signedIn.goto(PAGE);
+    await expect(years(signedIn)).toHaveCount(2);
+    await context.setOffline(true);
+    await signedIn.getByText('Employment contract.pdf').click();
+    await expect(toast(signedIn)).toHaveJSProperty('message', 'No internet connection');
     expect(await openedTabs(signedIn)).toBe(0);
   });
 

@@ -201,6 +201,16 @@ test.describe('login screen', () => {
     await expect(tenant).toHaveValue('abcdstrasse');
   });
 
+  test.describe('in German', () => {
+    test.use({ locale: 'de-DE' });
+    test('the tenant field says under it what to type: the short name, not the company name', async ({ page }) => {
+      await openLoginIn(page, 'German');
+      const tenant = page.getByLabel('Unternehmen');
+      await expect(tenant).toHaveAccessibleDescription('Der Kurzname aus deiner Einladung, z. B. demo');
+      await expect(page.getByText('Der Kurzname aus deiner Einladung, z. B. demo')).toBeVisible();
+    });
+  });
+
   test('the button follows the tenant and e-mail rules', async ({ page }) => {
     await openLogin(page);
     const f = fields(page);
@@ -383,14 +393,18 @@ for (const [language, locale, texts] of [
   [
     'English',
     'en-US',
-    { general: 'Something went wrong. Please try again.', offline: 'No internet connection', profile: 'Your profile could not be loaded. Please sign in again.' },
+    {
+      general: 'Something went wrong. Please try again.',
+      unreachable: 'The service cannot be reached right now. Please try again later.',
+      profile: 'Your profile could not be loaded. Please sign in again.',
+    },
   ],
   [
     'German',
     'de-DE',
     {
       general: 'Etwas ist schiefgelaufen. Bitte versuche es noch einmal.',
-      offline: 'Keine Internetverbindung',
+      unreachable: 'Der Dienst ist gerade nicht erreichbar. Bitte versuche es später noch einmal.',
       profile: 'Dein Profil konnte nicht geladen werden. Bitte melde dich noch einmal an.',
     },
   ],
@@ -425,7 +439,8 @@ for (const [language, locale, texts] of [
       await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
     });
 
-    test('an unreachable service shows the no-connection text', async ({ page, service }) => {
+    // The device is online, so it is the service that cannot be reached.
+    test('an unreachable service says so, not that the phone has no connection', async ({ page, service }) => {
       const attempts: string[] = [];
       await page.route('**/oauth/token', (route) => {
         attempts.push(route.request().method());
@@ -434,7 +449,7 @@ for (const [language, locale, texts] of [
       await openLoginIn(page, language);
       await fillFormIn(page, language);
       await page.locator('ion-button, button').filter({ hasText: /^(Login|Anmelden)$/ }).first().click();
-      await expect(page.getByRole('alert')).toHaveText(texts.offline);
+      await expect(page.getByRole('alert')).toHaveText(texts.unreachable);
       await expect(page.getByText(/auth\.|ERR_|Network Error/)).toHaveCount(0);
       expect(attempts).toEqual(['POST']);
       expect(await service.requests({ path: TOKEN })).toEqual([]);

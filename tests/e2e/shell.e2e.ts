@@ -173,3 +173,15 @@ test.describe('app shell', () => {
     });
   });
 });
+
+test.describe('offline in a first session, before the worker stored the app', () => {
+  test('a screen whose code was never fetched says that it needs a connection', async ({ signedIn, context }) => {
+    await signedIn.goto('/dashboard');
+    await expect(signedIn.getByTestId('dashboard-page').getByText('Welcome, Anna Schmidt')).toBeVisible();
+    const menu = await openMenu(signedIn);
+    await context.setOffline(true);
+    await menu.getByRole('button', { name: 'Documents' }).click();
+    await expect(signedIn.locator('ion-toast')).toHaveJSProperty('message', 'This screen needs an internet connection the first time it is opened.');
+    await expect(signedIn).toHaveURL(/\/dashboard$/);
+  });
+});

@@ -7,18 +7,23 @@ import { notifyError, notifySuccess } from './toast';
 
 describe('toasts', () => {
   let presented: () => void;
-  let dismissed: boolean;
+  // Each toast made, in order, with whether it was dismissed.
+  let made: { message: string; dismissed: boolean }[];
 
   beforeEach(() => {
     vi.clearAllMocks();
-    dismissed = false;
-    toastController.create.mockImplementation(async () => ({
-      present: () => new Promise<void>((resolve) => (presented = resolve)),
-      onDidDismiss: () => new Promise(() => {}),
-      dismiss: async () => {
-        dismissed = true;
-      },
-    }));
+    made = [];
+    toastController.create.mockImplementation(async ({ message }: { message: string }) => {
+      const record = { message, dismissed: false };
+      made.push(record);
+      return {
+        present: () => new Promise<void>((resolve) => (presented = resolve)),
+        onDidDismiss: () => new Promise(() => {}),
+        dismiss: async () => {
+          record.dismissed = true;
+        },
+      };
+    });
   });
 
   it.each([
@@ -49,6 +54,21 @@ describe('toasts', () => {
     presented();
     await shown;
     expect(finished).toBe(true);
-    expect(dismissed).toBe(false);
+    expect(made.at(-1)?.dismissed).toBe(false);
+  });
+
+  it('a new toast replaces the one on screen instead of waiting for it to time out', async () => {
+    const first = notifyError('Could not delete.');
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    presented();
+    await first;
+    const second = notifySuccess('Saved.');
+    await vi.waitFor(() => expect(made).toHaveLength(2));
+    presented();
+    await second;
+    expect(made).toEqual([
+      { message: 'Could not delete.', dismissed: true },
+      { message: 'Saved.', dismissed: false },
+    ]);
   });
 });

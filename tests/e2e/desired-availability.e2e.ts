@@ -336,6 +336,33 @@ test.describe('a day never entered', () => {
   });
 });
 
+test.describe('toasts', () => {
+  test('a new toast replaces the one showing at once, never after it timed out', async ({ signedIn, service }) => {
+    await openWeek(signedIn);
+    await day(signedIn, 'Thu').getByRole('button', { name: 'Wish Free' }).click();
+    const shown = signedIn.locator('ion-toast:not(.overlay-hidden)');
+    await expect(shown).toHaveJSProperty('message', 'Availability updated successfully');
+    // How the first toast goes: replaced, or timed out after its 4 seconds.
+    const first = shown.first();
+    await first.evaluate((toast) => {
+      void (toast as HTMLElement & { onDidDismiss(): Promise<{ role?: string }> })
+        .onDidDismiss()
+        // The toast leaves the page when it goes; the page keeps how.
+        .then(({ role }) => document.body.setAttribute('data-first-toast-gone-as', String(role)));
+    });
+
+    await service.failNext(`${AVAILABILITIES}/:id`, 400, { status: 400, message: 'Service wording' }, { method: 'PUT' });
+    const tuesday = day(signedIn, 'Tue');
+    await tuesday.getByText('Add reason').click();
+    await tuesday.getByRole('textbox').fill('Lectures');
+    await tuesday.getByRole('button', { name: 'Save' }).click();
+    await expect(signedIn.locator('body')).toHaveAttribute('data-first-toast-gone-as', /./, { timeout: 8_000 });
+    await expect(signedIn.locator('body')).toHaveAttribute('data-first-toast-gone-as', 'replaced');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveJSProperty('message', 'Error while updating reason. Please try again later.');
+  });
+});
+
 test.describe('a locked day without reason', () => {
   test.use({
     scenario: availabilityScenario([{ ...WEEK_DAYS.locked, reason: undefined }]),

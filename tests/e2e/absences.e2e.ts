@@ -76,6 +76,34 @@ test.describe('counts in the chosen language', () => {
   }
 });
 
+test.describe('a quota whose next days to expire are none', () => {
+  test.use({
+    scenario: absencesScenario({
+      absences: [],
+      employee: {
+        absenceQuotaStatistics: {
+          '2024': {
+            remaining: 0,
+            planned: 0,
+            taken: 1,
+            quotas: [{ expired: false, remaining: 0, to: localIso('2027-02-13', '23:59:59') }],
+            detailedAbsenceStatistics: { vacation: 1 },
+          },
+        },
+      },
+    }),
+  });
+
+  test('warns of nothing: no expiry card, and the detail row names its unit', async ({ signedIn }) => {
+    await signedIn.goto('/my-absences');
+    await signedIn.getByRole('button', { name: 'Show' }).click();
+    const details = signedIn.getByTestId('absence-details');
+    await expect(details.locator('ion-list ion-item')).toHaveText([/Vacation\s*1 day$/]);
+    await expect(signedIn.getByTestId('next-expiring')).toHaveCount(0);
+    await expect(signedIn.getByText(/expire/)).toHaveCount(0);
+  });
+});
+
 test.describe('the year shown', () => {
   test.use({
     scenario: absencesScenario({
@@ -131,7 +159,7 @@ test.describe('the year shown', () => {
     await signedIn.getByRole('button', { name: 'Show' }).click();
     await expect(signedIn.getByTestId('next-expiring')).toContainText('4 vacation days expire on 03/31/2025');
     const details = signedIn.getByTestId('absence-details');
-    await expect(details.locator('ion-list ion-item')).toHaveText([/Vacation\s*12/, /Sick leave\s*2/, /Training\s*0/]);
+    await expect(details.locator('ion-list ion-item')).toHaveText([/Vacation\s*12 days/, /Sick leave\s*2 days/, /Training\s*0 days/]);
     await signedIn.getByRole('button', { name: 'Hide' }).click();
     await expect(details).toHaveCount(0);
   });

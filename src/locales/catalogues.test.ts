@@ -124,6 +124,9 @@ describe('count texts', () => {
   // figure in front where the text follows one.
   type Row = [key: string, locale: LocaleCode, expected: string];
   const table: Row[] = [
+    ['abs.day-count', 'en', '0 days / 1 day / 2 days / 5 days / 12 days / 22 days / 25 days / 0.5 days / 1.5 days / 2.5 days'],
+    ['abs.day-count', 'de', '0 Tage / 1 Tag / 2 Tage / 5 Tage / 12 Tage / 22 Tage / 25 Tage / 0,5 Tage / 1,5 Tage / 2,5 Tage'],
+    ['abs.day-count', 'pl', '0 dni / 1 dzień / 2 dni / 5 dni / 12 dni / 22 dni / 25 dni / 0,5 dnia / 1,5 dnia / 2,5 dnia'],
     ['abs.days-remaining', 'en', '0 vacation days remaining / 1 vacation day remaining / 2 vacation days remaining / 5 vacation days remaining / 12 vacation days remaining / 22 vacation days remaining / 25 vacation days remaining / 0.5 vacation days remaining / 1.5 vacation days remaining / 2.5 vacation days remaining'],
     ['abs.days-remaining', 'de', '0 Urlaubstage übrig / 1 Urlaubstag übrig / 2 Urlaubstage übrig / 5 Urlaubstage übrig / 12 Urlaubstage übrig / 22 Urlaubstage übrig / 25 Urlaubstage übrig / 0,5 Urlaubstage übrig / 1,5 Urlaubstage übrig / 2,5 Urlaubstage übrig'],
     ['abs.days-remaining', 'pl', '0 dni urlopu do wykorzystania / 1 dzień urlopu do wykorzystania / 2 dni urlopu do wykorzystania / 5 dni urlopu do wykorzystania / 12 dni urlopu do wykorzystania / 22 dni urlopu do wykorzystania / 25 dni urlopu do wykorzystania / 0,5 dnia urlopu do wykorzystania / 1,5 dnia urlopu do wykorzystania / 2,5 dnia urlopu do wykorzystania'],

@@ -1,13 +1,13 @@
-import { ref } from 'vue';
 import { log } from '@/platform';
 import { network } from '@/platform/network';
+import { connected } from '@/shell/connectionState';
 
 /**
  * The connection as the platform reports it (a phone's network state, a
  * browser's online and offline events). Until the first report it counts
  * as there: a write then tries and its own failure handling answers.
  */
-export const connected = ref(true);
+export { connected };
 
 const returnListeners = new Set<() => void>();
 let following: Promise<void> | null = null;

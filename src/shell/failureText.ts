@@ -8,7 +8,7 @@
  */
 import { failureBody, failureStatus, isTransportError, isUnexpectedAnswer } from '@/api/failures';
 import { INVALID_REFRESH_TOKEN } from '@/api/TokenStore';
-import { connected } from '@/offline/connection';
+import { connected } from '@/shell/connectionState';
 import { errorReporting, log } from '@/platform';
 
 export type Translate = (key: string) => string;

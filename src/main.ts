@@ -105,6 +105,8 @@ router.beforeEach((to) => {
   import('@/shell/menu/AppMenu.vue').catch(log.debug);
   // Kept rights and the web build's update prompt come behind sign-in too (once).
   import('@/offline/signedIn').then((offline) => offline.startOfflineSupport(), log.debug);
+  // Says so when a later screen's code cannot be fetched (offline before the worker stored the app).
+  import('@/shell/screenCode').then((screenCode) => screenCode.watchScreenCode(router), log.debug);
 });
 
 // 5. Status bar in the brand colour (nothing to do in a browser).

@@ -1,6 +1,6 @@
 import { log } from '@/platform';
 import { network } from '@/platform/network';
-import { connected } from '@/shell/connectionState';
+import { connected } from '@/shell/failureText';
 
 /**
  * The connection as the platform reports it (a phone's network state, a

@@ -7,8 +7,7 @@ import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platfo
 const notifyError = vi.hoisted(() => vi.fn(async (_message: string) => {}));
 vi.mock('./toast', () => ({ notifyError }));
 
-import { connected } from '@/shell/connectionState';
-import { failureText, failureTextKey, isNoAccess, reportFailure } from './failureText';
+import { connected, failureText, failureTextKey, isNoAccess, reportFailure } from './failureText';
 
 // Keys come back marked, so a row shows whether a text came from the catalogue.
 const t = (key: string) => `<${key}>`;

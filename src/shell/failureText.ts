@@ -8,10 +8,19 @@
  */
 import { failureBody, failureStatus, isTransportError, isUnexpectedAnswer } from '@/api/failures';
 import { INVALID_REFRESH_TOKEN } from '@/api/TokenStore';
-import { connected } from '@/shell/connectionState';
+import { ref } from 'vue';
 import { errorReporting, log } from '@/platform';
 
 export type Translate = (key: string) => string;
+
+/**
+ * Whether the device has a connection, as the platform last reported it
+ * (followed by the offline support once someone is signed in); until the
+ * first report it counts as there. It is kept here, where the login form's
+ * failure texts read it, rather than in a module of its own: the login form
+ * fetches as little as it can.
+ */
+export const connected = ref(true);
 
 /** Shown when nothing closer is known about a failure. */
 export const GENERAL_FAILURE_KEY = 'common.general-error';

@@ -5,6 +5,7 @@
  * that the screen needs a connection. The toast's own code is fetched once
  * the first screen is up, so that it is at hand when the network is not.
  */
+import type { Router } from 'vue-router';
 import { log } from '@/platform';
 import { afterFirstScreen } from './firstScreen';
 import { messageCatalogue } from './i18n';
@@ -35,8 +36,21 @@ function loadToasts(): Promise<Toasts> {
   return toasts;
 }
 
-/** Fetches the toast code ahead, after the first screen (see the module comment). */
-export function prepareScreenCodeNotice(): void {
+let watching = false;
+
+/**
+ * From the first screen behind sign-in on (the login form is kept lean):
+ * answers a navigation that failed for want of the screen's code, and
+ * fetches the toast code ahead after the first screen.
+ */
+export function watchScreenCode(router: Router): void {
+  if (watching) return;
+  watching = true;
+  router.onError((error) => {
+    if (!isScreenCodeMissing(error)) return;
+    log.warn('a screen could not be opened: its code could not be fetched', error);
+    void tellScreenNeedsConnection();
+  });
   void afterFirstScreen()
     .then(loadToasts)
     .catch((error: unknown) => log.debug('fetching the toast code ahead failed', error));

@@ -313,3 +313,41 @@ test.describe('dashboard date line', () => {
   });
 });
 
+
+/** Pixels of the month's ring, sorted by kind: light grey, dark grey, and all drawn. */
+async function ringPixels(page: Page): Promise<{ lightGrey: number; darkGrey: number; drawn: number }> {
+  return dashboard(page)
+    .getByTestId('working-time-card')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const counts = { lightGrey: 0, darkGrey: 0, drawn: 0 };
+      for (let i = 0; i < pixels.length; i += 4) {
+        const [r, g, b, a] = [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
+        if (a < 250) continue;
+        counts.drawn += 1;
+        const grey = Math.max(r, g, b) - Math.min(r, g, b) < 12;
+        if (grey && r >= 180) counts.lightGrey += 1;
+        if (grey && r <= 90) counts.darkGrey += 1;
+      }
+      return counts;
+    });
+}
+
+for (const [scheme, track] of [
+  ['light', 'lightGrey'],
+  ['dark', 'darkGrey'],
+] as const) {
+  test.describe(`the month's ring in the ${scheme} palette`, () => {
+    test.use({ colorScheme: scheme });
+    test(`draws what is still to come in a ${track === 'lightGrey' ? 'light' : 'dark'} grey of its palette`, async ({ signedIn }) => {
+      await signedIn.goto('/dashboard');
+      await expect(dashboard(signedIn).getByTestId('working-time-remaining')).toBeVisible();
+      await expect.poll(async () => (await ringPixels(signedIn)).drawn).toBeGreaterThan(0);
+      const pixels = await ringPixels(signedIn);
+      expect(pixels[track]).toBeGreaterThan(0);
+      // A light track on the dark background glares.
+      if (scheme === 'dark') expect(pixels.lightGrey).toBe(0);
+    });
+  });
+}

@@ -185,3 +185,31 @@ test.describe('offline in a first session, before the worker stored the app', ()
     await expect(signedIn).toHaveURL(/\/dashboard$/);
   });
 });
+
+test.describe('the side menu in the dark palette', () => {
+  test.use({ colorScheme: 'dark' });
+  test('has one background: header, lists and entries are not set off in bands', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    await expect(signedIn.getByTestId('dashboard-page').getByText('Welcome, Anna Schmidt')).toBeVisible();
+    await openMenu(signedIn);
+    const backgrounds = await signedIn.locator('ion-menu').evaluate((menu) => {
+      const colourOf = (element: Element, inner?: string): string => {
+        const target = inner ? (element.shadowRoot?.querySelector(inner) ?? element) : element;
+        return getComputedStyle(target).backgroundColor;
+      };
+      const shown = (element: Element) => (element as HTMLElement).offsetParent !== null;
+      const out: string[] = [];
+      const content = menu.querySelector('ion-content');
+      if (content) out.push(`content ${getComputedStyle(content).getPropertyValue('--background').trim() || colourOf(content)}`);
+      for (const header of menu.querySelectorAll('ion-header')) out.push(`header ${colourOf(header)}`);
+      for (const list of menu.querySelectorAll('ion-list')) out.push(`list ${colourOf(list)}`);
+      for (const item of menu.querySelectorAll('ion-item:not(.selected)')) if (shown(item)) out.push(`item ${colourOf(item, '.item-native')}`);
+      return out;
+    });
+    expect(backgrounds.length).toBeGreaterThan(4);
+    const page = await signedIn.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+    const colours = new Set(backgrounds.map((entry) => entry.replace(/^\w+ /, '')));
+    // One colour, the dark page's own (#121212 written either way).
+    expect([...colours].every((colour) => colour === 'rgb(18, 18, 18)' || colour === page), backgrounds.join(', ')).toBe(true);
+  });
+});

@@ -50,6 +50,23 @@ export const appLifecycle = {
     return () => void handle.remove();
   },
   /**
+   * Takes over the phone's hardware Back (Android): with a listener the system
+   * no longer leaves the app on its own, and the toolkit's back handling
+   * (closing a sheet or the menu, going back a screen) runs on each press.
+   * Resolves to the function that hands Back to the system again.
+   */
+  async takeOverBackButton(): Promise<() => void> {
+    await ready();
+    const handle = await App.addListener('backButton', () => {
+      // Nothing here: the toolkit and the app's own handler decide.
+    });
+    return () => void handle.remove();
+  },
+  /** Leaves the app, as the system's Back on a first screen does (phones only). */
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  },
+  /**
    * Starts the whole app again at the current address (a full page reload).
    * Once per page: a refused session can be noticed by several paths at once
    * (the sign-out and a hook), and the page must reload only once for it.

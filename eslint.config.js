@@ -10,7 +10,23 @@ const CAPACITOR = {
   message: 'Only src/platform talks to Capacitor plugins: use the adapter in @/platform.',
 };
 const AXIOS = { name: 'axios', message: 'Only src/api talks to axios: use a service group of @/api.' };
+// Test support is named *.testing.ts (fakes, sample answers, a local test
+// server, the tests' catalogue set-up); only tests and other test support
+// import it, so the app's build never pulls it in (build/testSupport.test.ts).
+const TEST_SUPPORT = {
+  regex: '\\.testing(\\.ts)?$',
+  message: 'Test support (*.testing.ts) is for tests: production code never imports it.',
+};
+// src/api is the layer every feature stands on: it defines the answer types
+// (src/api/contract) and imports nothing from a feature or the shell.
+const FEATURES = ['absences', 'account', 'availability', 'dashboard', 'documents', 'offline', 'shell', 'shiftplan', 'signin', 'workingtime'];
+const UPWARD = {
+  regex: `^(@/|(\\.\\./)+)(${FEATURES.join('|')})(/|$)`,
+  message: 'src/api depends on no feature and not on the shell: define the type in @/api/contract and let the feature import it.',
+};
 const restricted = (paths, patterns) => ['error', { paths, patterns }];
+/** Where test support may be imported: tests, test support itself, the tests' own folders. */
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.testing.ts', 'src/testing/**'];
 
 // The files that run before the first screen behind sign-in: they reach the
 // service client only through loadApiClient() of @/api/credentials, so a cold
@@ -74,21 +90,31 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/api/**', 'src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': restricted([AXIOS], [CAPACITOR]) },
+    ignores: ['src/platform/**', 'src/api/**', ...TEST_FILES],
+    rules: { 'no-restricted-imports': restricted([AXIOS], [CAPACITOR, TEST_SUPPORT]) },
   },
   {
-    files: ['src/**/*.test.ts'],
-    ignores: ['src/platform/**'],
+    files: TEST_FILES,
+    ignores: ['src/platform/**', 'src/api/**'],
     rules: { 'no-restricted-imports': restricted([], [CAPACITOR]) },
   },
   {
     files: ['src/platform/**'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': restricted([AXIOS], [TEST_SUPPORT]) },
+  },
+  {
+    files: ['src/platform/**/*.test.ts', 'src/platform/**/*.testing.ts'],
     rules: { 'no-restricted-imports': restricted([AXIOS], []) },
   },
   {
     files: ['src/api/**'],
-    rules: { 'no-restricted-imports': restricted([], [CAPACITOR]) },
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': restricted([], [CAPACITOR, UPWARD, TEST_SUPPORT]) },
+  },
+  {
+    files: ['src/api/**/*.test.ts', 'src/api/**/*.testing.ts'],
+    rules: { 'no-restricted-imports': restricted([], [CAPACITOR, UPWARD]) },
   },
   {
     files: STARTUP_FILES,

@@ -13,12 +13,12 @@ const api = vi.hoisted(() => ({
 }));
 // Answers pass the service group's own checks, as they would on the wire.
 vi.mock('@/api', async () => {
-  const { throughAnswerChecks } = await import('@/api/fakeOperations');
+  const { throughAnswerChecks } = await import('@/api/fakeOperations.testing');
   return { apiClient: { absences: throughAnswerChecks(api.absences) } };
 });
 
 import { isUnexpectedAnswer } from '@/api/failures';
-import { restorePlatform, useCapturedLog } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes.testing';
 import { absenceRangeKey, useAbsencesStore } from './absencesStore';
 
 const absence = (id: string, from: Date): AbsenceDto =>

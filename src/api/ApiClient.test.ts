@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle, type ReportedEvent } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle, type ReportedEvent } from '@/platform/fakes.testing';
 import { createApiClient, INVALID_REFRESH_TOKEN, isFailedResponse, isTransportError, isUnexpectedAnswer, ServiceOptions, StorageService, type ApiClient, type TokenRecord } from '@/api';
 import { AbsenceState, AbsenceType } from './enums';
-import { sampleAnswerFor } from './sampleAnswers';
-import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer';
+import { sampleAnswerFor } from './sampleAnswers.testing';
+import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer.testing';
 
 const CLIENT_ID = 'ABCDEF0123456789ABCDEF0123456789';
 const DAY_MS = 86_400_000;

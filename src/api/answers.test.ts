@@ -3,7 +3,7 @@
 // send, and against the demo service's own answers, which must all pass.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes.testing';
 import { createApiClient, decodeResponse, isUnexpectedAnswer, UnexpectedAnswer, type ApiClient } from '@/api';
 import { buildService, DEFAULT_CLIENT_ID } from '../../server/app';
 import { DEFAULT_NOW, demoScenario, type Scenario } from '../../tests/e2e/scenarios';
@@ -16,8 +16,8 @@ import { newYearScenario, shiftPlanScenario } from '../../tests/e2e/scenarios/sh
 import { stretch, workingTimeScenario } from '../../tests/e2e/scenarios/workingtime-month';
 import { answers } from './answers';
 import { AbsenceState, AbsenceType } from './enums';
-import { sampleAnswers, type SampleAnswer } from './sampleAnswers';
-import { makeJwt, startTestServer, type Answer, type TestServer } from './testServer';
+import { sampleAnswers, type SampleAnswer } from './sampleAnswers.testing';
+import { makeJwt, startTestServer, type Answer, type TestServer } from './testServer.testing';
 
 const DAY_MS = 86_400_000;
 const HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStore } from '@/platform';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle } from '@/platform/fakes.testing';
 import { createApiClient, type ApiClient, type TokenRecord } from '@/api';
-import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer';
+import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer.testing';
 
 // Renewal against a token endpoint that rotates refresh tokens as the real
 // service may do (a used one is cancelled), or that keeps them (its answer

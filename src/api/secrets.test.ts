@@ -3,10 +3,10 @@
 // console or in an error report.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { errorReporting, log, secureStore } from '@/platform';
-import { render, restorePlatform, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
+import { render, restorePlatform, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes.testing';
 import { createApiClient, type TokenResponse } from '@/api';
-import { sampleAnswerFor } from './sampleAnswers';
-import { makeJwt, startTestServer, type TestServer } from './testServer';
+import { sampleAnswerFor } from './sampleAnswers.testing';
+import { makeJwt, startTestServer, type TestServer } from './testServer.testing';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes';
-import { createTestI18n } from '@/shell/i18n/testing';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes.testing';
+import { createTestI18n } from '@/shell/i18n/i18n.testing';
 import type { DesiredAvailabilityDto, DesiredTimeFrameDto } from './types';
 
 const api = vi.hoisted(() => ({

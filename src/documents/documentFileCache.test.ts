@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebFiles, type BlobStore, type FileAccess } from '@/platform/files';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes.testing';
 import { cachePathFor, clearDocumentCache, DocumentFileCache, documentFolder, FileTransferError, FileTransferFailure, safePathSegment } from './documentFileCache';
 
 const ORIGIN = 'http://127.0.0.1:1';

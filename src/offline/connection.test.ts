@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useCapturedLog, useFakeDevice, type FakeDevice } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeDevice, type FakeDevice } from '@/platform/fakes.testing';
 import { connected, followConnection, onConnectionReturn, resetConnection } from './connection';
 
 let phone: FakeDevice;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '@/platform';
-import { restorePlatform, useCapturedLog, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useMemoryStores } from '@/platform/fakes.testing';
 import { createPeriodLoad } from '@/shell/periodLoad';
 import { storageKeyOf } from './keptAnswers';
 import { resetConnection } from './connection';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { restorePlatform, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useMemoryStores } from '@/platform/fakes.testing';
 import { storageKeyOf } from './keptAnswers';
 import { keepRights, keptRightsFor } from './keptRights';
 import { keepAnswer } from './keptStore';

@@ -1,6 +1,6 @@
 // The only door to the device and the browser's platform services. Every
 // object here is plain and mutable so that tests can swap or spy on single
-// methods (see ./fakes).
+// methods (see ./fakes.testing).
 export { keyValueStore, type TextStore } from './keyValueStore';
 export { secureStore } from './secureStore';
 export { appLifecycle } from './appLifecycle';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import en from '@/locales/en.json';
-import { restorePlatform, useCapturedLog } from '@/platform/fakes';
-import { createTestI18n } from '@/shell/i18n/testing';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes.testing';
+import { createTestI18n } from '@/shell/i18n/i18n.testing';
 
 const chooser = vi.hoisted(() => ({ chooseLanguage: vi.fn<(event: Event, current: string) => Promise<string | null>>() }));
 const i18nModule = vi.hoisted(() => ({ LOCALES: ['de', 'en', 'pl'], setLocale: vi.fn<(code: string) => Promise<void>>() }));

@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureBody, failureStatus, UnexpectedAnswer } from '@/api/failures';
 import { INVALID_REFRESH_TOKEN } from '@/api/TokenStore';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes.testing';
 
 const notifyError = vi.hoisted(() => vi.fn(async (_message: string) => {}));
 vi.mock('./toast', () => ({ notifyError }));

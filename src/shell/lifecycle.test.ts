@@ -12,7 +12,7 @@ vi.mock('@ionic/vue', () => ({
 }));
 
 import { appLifecycle } from '@/platform';
-import { restorePlatform, useFakeDevice } from '@/platform/fakes';
+import { restorePlatform, useFakeDevice } from '@/platform/fakes.testing';
 import { followConnection, resetConnection } from '@/offline/connection';
 import { useForegroundRefresh, type ForegroundRefreshOptions } from './lifecycle';
 

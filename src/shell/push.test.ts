@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device, push } from '@/platform';
-import { restorePlatform, useFakeDevice, useFakePush } from '@/platform/fakes';
+import { restorePlatform, useFakeDevice, useFakePush } from '@/platform/fakes.testing';
 
 vi.mock('@/api', () => ({ apiClient: {} }));
 

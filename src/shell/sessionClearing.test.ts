@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '@/api/StorageService';
 import { TokenStore, type TokenRecord } from '@/api/TokenStore';
 import { claimKept, keepAnswer } from '@/offline/keptStore';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes.testing';
 import { clearEmployeeData, registerEmployeeData } from './sessionClearing';
 import { clearEndedSessionAtStart, installSessionClearing, resetSessionClearing } from './sessionEnd';
 

@@ -9,7 +9,7 @@ const account = vi.hoisted(() => ({
 vi.mock('@/api/client', () => ({ appClient: () => ({ account }) }));
 
 import { secureStore } from '@/platform';
-import { restorePlatform, useFakeErrorReporting, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useFakeErrorReporting, useMemoryStores } from '@/platform/fakes.testing';
 import { ability } from './abilities';
 import { i18n } from './i18n';
 import { useUserStore } from './userStore';

@@ -10,7 +10,7 @@ const api = vi.hoisted(() => ({
 }));
 // Answers pass the service groups' own checks, as they would on the wire.
 vi.mock('@/api', async () => {
-  const { throughAnswerChecks } = await import('@/api/fakeOperations');
+  const { throughAnswerChecks } = await import('@/api/fakeOperations.testing');
   return {
     ...(await import('@/api/failures')),
     apiClient: {
@@ -30,7 +30,7 @@ vi.mock('@/shell/userStore', async () => {
 
 import { useUserStore } from '@/shell/userStore';
 import { isUnexpectedAnswer } from '@/api/failures';
-import { restorePlatform, useCapturedLog, useFakeDevice, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeDevice, useMemoryStores } from '@/platform/fakes.testing';
 import { rangeKey, useAssignmentsStore } from './assignmentsStore';
 
 function deferred<T>() {

@@ -18,7 +18,7 @@ vi.mock('@/shell/userStore', async () => {
   };
 });
 
-import { restorePlatform, useCapturedLog, useFakeDevice, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeDevice, useMemoryStores } from '@/platform/fakes.testing';
 import { useUserStore } from '@/shell/userStore';
 import { composeSchedulesByDay, useDayScheduleComposer, type ScheduleSources } from './dayScheduleComposer';
 

@@ -14,7 +14,7 @@ vi.mock('@/shell/userStore', async () => {
 });
 
 import { ServiceOptions, createTransport } from '@/api';
-import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes.testing';
 import { useUserStore } from '@/shell/userStore';
 import { useDayScheduleComposer } from './dayScheduleComposer';
 

@@ -3,8 +3,8 @@
 // session has ended there, or when the refresh token has run out by itself.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, type ApiClient, type TokenRecord } from '@/api';
-import { makeJwt, startTestServer, type Answer, type RecordedRequest, type TestServer } from '@/api/testServer';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle } from '@/platform/fakes';
+import { makeJwt, startTestServer, type Answer, type RecordedRequest, type TestServer } from '@/api/testServer.testing';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle } from '@/platform/fakes.testing';
 import { LoginController, type LoginDeps } from './LoginController';
 
 const DAY_MS = 86_400_000;

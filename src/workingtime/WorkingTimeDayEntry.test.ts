@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestI18n } from '@/shell/i18n/testing';
+import { createTestI18n } from '@/shell/i18n/i18n.testing';
 import type { LocaleCode } from '@/shell/i18n/formats';
 
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn() }) }));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import { UnexpectedAnswer } from '@/api/failures';
-import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting, type FakeDevice, type ReportedEvent } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting, type FakeDevice, type ReportedEvent } from '@/platform/fakes.testing';
 
 const calls: string[] = [];
 /** Operation name to the count of calls after which it fails once. */
@@ -76,7 +76,7 @@ vi.mock('./workingTimeStore', () => ({
   periodOfDayKey: (key: string) => ({ year: Number(key.slice(0, 4)), month: Number(key.slice(5, 7)) - 1 }),
 }));
 
-i18n.global = (await import('@/shell/i18n/testing')).createTestI18n().global;
+i18n.global = (await import('@/shell/i18n/i18n.testing')).createTestI18n().global;
 const { useEditWorkingTime } = await import('./useEditWorkingTime');
 
 const DAY = '2024-05-10';

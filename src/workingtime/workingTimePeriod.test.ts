@@ -25,7 +25,7 @@ vi.mock('@/shell/userStore', async () => {
   };
 });
 
-import { restorePlatform, useCapturedLog } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes.testing';
 import { useWorkingTimePeriod } from './workingTimePeriod';
 
 describe('WorkingTimePeriod west of UTC (America/New_York)', () => {

@@ -23,7 +23,7 @@ vi.mock('@/shell/userStore', async () => {
 
 import { AxiosError } from 'axios';
 import { UnexpectedAnswer, type FailedResponse } from '@/api/failures';
-import { restorePlatform, useCapturedLog } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes.testing';
 import { useUserStore } from '@/shell/userStore';
 import { useWorkingTimeStore } from './workingTimeStore';
 import { useWorkingTimePeriod } from './workingTimePeriod';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { restorePlatform, useCapturedLog } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes.testing';
 import { showLocale } from '@/shell/i18n';
 import { countText, leadingDurationCount } from './counts';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useCapturedLog } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes.testing';
 
 vi.mock('@/api/credentials', () => ({ StorageService: { getInstance: () => ({ getString: async () => undefined, setString: async () => {} }) } }));
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useCapturedLog, useFakeDevice } from '@/platform/fakes';
+import { restorePlatform, useCapturedLog, useFakeDevice } from '@/platform/fakes.testing';
 
 const stored = new Map<string, string>();
 let phone: ReturnType<typeof useFakeDevice>;

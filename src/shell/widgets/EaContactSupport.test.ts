@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import de from '@/locales/de.json';
 import { config } from '@/config';
-import { restorePlatform, useFakeBrowser } from '@/platform/fakes';
-import { createTestI18n } from '@/shell/i18n/testing';
+import { restorePlatform, useFakeBrowser } from '@/platform/fakes.testing';
+import { createTestI18n } from '@/shell/i18n/i18n.testing';
 import EaContactSupport from './EaContactSupport.vue';
 
 function mountLine(locale: 'en' | 'de', props: { text?: string } = {}) {

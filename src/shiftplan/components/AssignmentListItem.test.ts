@@ -2,8 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes';
-import { createTestI18n } from '@/shell/i18n/testing';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes.testing';
+import { createTestI18n } from '@/shell/i18n/i18n.testing';
 import { useUserStore } from '@/shell/userStore';
 import type { UserProfileDto } from '@/shell/userTypes';
 import type { AssignmentDto } from '@/shiftplan/types';

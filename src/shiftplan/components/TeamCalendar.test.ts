@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useCapturedLog } from '@/platform/fakes';
-import { createTestI18n } from '@/shell/i18n/testing';
+import { restorePlatform, useCapturedLog } from '@/platform/fakes.testing';
+import { createTestI18n } from '@/shell/i18n/i18n.testing';
 import type { TeamAssignmentDto } from '@/shiftplan/teamTypes';
 
 vi.mock('@/api', () => ({

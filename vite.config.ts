@@ -7,6 +7,7 @@ import { ionicComponentsPerChunk } from './build/ionicComponentsPerChunk.ts';
 import { progressiveWebApp } from './build/pwa.ts';
 import { startupPreloadPlugin } from './build/startupPreload.ts';
 import { vueI18nStaticVueAccess } from './build/vueI18nStaticVueAccess.ts';
+import { FIRST_PAINT_ELEMENT_ID, FIRST_PAINT_KEY } from './src/platform/firstPaint.ts';
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
 
@@ -60,6 +61,8 @@ export default defineConfig(({ mode }) => {
           catalogues: 'src/locales/',
           fallbackLocale: 'en',
         },
+        // The dashboard as last shown, painted before the modules run (src/platform/firstPaint.ts).
+        firstPaint: { record: FIRST_PAINT_KEY, element: FIRST_PAINT_ELEMENT_ID },
       }),
     ],
     resolve: {

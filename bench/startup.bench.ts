@@ -1,17 +1,26 @@
-// Cold starts on a throttled phone, in one run: the login screen, the
-// signed-in start on the dashboard, and the login screen of the same app
-// built the default way (no build plugins, no chunk grouping) as the
-// yardstick. The app is built, served by the demo service (gzip, as
-// `npm start` does) and opened in a fresh Chromium context each time, with
-// CDP throttling: 4x CPU, 150 ms latency, 1.6 Mbit/s.
+// Starts on a phone with 4x CPU slow-down, in one run, interleaved over
+// BENCH_ROUNDS rounds (8 by default), each in a fresh Chromium context:
+// - with the app's files at hand (on a phone they are local, in the web app
+//   the worker holds them), only the service's calls (/api/*, /oauth/*)
+//   throttled to 150 ms latency and 1.6 Mbit/s with the DevTools protocol's
+//   per-address network conditions: the login form, the dashboard with a
+//   valid access token, with one that has run out (renewed first), and for an
+//   employee who saw the dashboard before (what a first visit left on the
+//   device), until the kept figures are shown; each signed-in start with a
+//   sign-in of its own. The ratios are to the login form in the same setting.
+// - a first visit, everything over the slow line: the login form, the
+//   signed-in dashboard (informational), and the login form of the same app
+//   built the default way (no build plugins, no chunk grouping) as the yardstick.
+// The app is built and served by the demo service (gzip, as `npm start` does).
 //
-// "Ready" is measured in the page on its own clock (see startupPage.ts): the
-// login form when all its fields are rendered, labelled and take input; the
-// dashboard when the next shift, the month's hours and the vacation figures
-// are shown with their rings. The chain counts round trips up to then: the
-// HTML is the first, what it names the second, and anything else one more
-// than the deepest request that had arrived before it was asked for;
-// scripts, style sheets and service calls count, pictures do not.
+// "Ready" is asked of the page over the DevTools protocol every few
+// milliseconds (see startupPage.ts; nothing is injected): the login form when
+// all its fields are rendered, labelled and take input; the dashboard when the
+// next shift, the month's hours and the vacation figures are shown with their
+// rings; the kept figures when they are laid out and painted. The chain counts
+// round trips up to then: the HTML is the first, what it names the second, and
+// anything else one more than the deepest request that had arrived before it
+// was asked for; scripts, style sheets and service calls count, pictures do not.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,15 +28,20 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { namedInPage, WATCH_READY } from './startupPage.ts';
+import { KEPT_MARKED_EXPRESSION, namedInPage, READY_EXPRESSION, type ReadyKind } from './startupPage.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PORT = Number(process.env.BENCH_PORT) || 4480;
 const PLAIN_PORT = PORT + 1;
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 8;
+/** How often the page is asked whether it is ready. */
+const POLL_MS = 10;
 const CHAIN_LOGIN = 3;
 const CHAIN_SIGNED_IN = 6;
 const RATIO_SIGNED_IN = 1.15;
+const RATIO_FRESH = 1.6;
+const RATIO_KEPT = 0.5;
+const EXPIRED_EXTRA_MS = 100;
 const RATIO_LOGIN = 0.55;
 const EMPLOYEE = { tenant: 'demo', email: 'employee@demo.example', password: 'demo' };
 const CLIENT_ID = '0123456789ABCDEF0123456789ABCDEF';
@@ -61,7 +75,7 @@ async function serve(distDir: string, port: number): Promise<ChildProcess> {
 }
 
 /** What the app stores after a sign-in, for a start that is signed in already. */
-async function storedSession(port: number): Promise<Record<string, string>> {
+async function storedSession(port: number, accessTokenRunOut = false): Promise<Record<string, string>> {
   const base = `http://127.0.0.1:${port}`;
   const body = new URLSearchParams({ username: `${EMPLOYEE.tenant}/${EMPLOYEE.email}`, password: EMPLOYEE.password, client_id: CLIENT_ID, grant_type: 'password' });
   const answer = await fetch(`${base}/oauth/token`, { method: 'POST', body });
@@ -72,7 +86,8 @@ async function storedSession(port: number): Promise<Record<string, string>> {
   const record = {
     tokenType: token.token_type,
     accessToken: token.access_token,
-    accessTokenExpiration: Date.now() + token.expires_in * 1000,
+    // Run out a minute ago: the start has to renew it first (the usual morning start).
+    accessTokenExpiration: accessTokenRunOut ? Date.now() - 60_000 : Date.now() + token.expires_in * 1000,
     refreshToken: token.refresh_token,
     refreshTokenExpiration: claims.exp * 1000,
   };
@@ -80,8 +95,8 @@ async function storedSession(port: number): Promise<Record<string, string>> {
 }
 
 // Reads, once ready, what the start fetched up to then.
-const READ_SAMPLE = (named: string[]): string => `(() => {
-  const readyAt = window.readyAt;
+const READ_SAMPLE = (named: string[], readyAt: number): string => `(() => {
+  const readyAt = ${readyAt};
   const navigation = performance.getEntriesByType('navigation')[0];
   const resources = performance.getEntriesByType('resource').filter(
     (entry) => entry.startTime <= readyAt && /\\.(js|css)$|^\\/(api|oauth)\\//.test(new URL(entry.name).pathname));
@@ -132,35 +147,127 @@ interface Sample {
   waterfall: string[];
 }
 
-async function open(browser: Browser, port: number, path: string, kind: 'login' | 'dashboard', storage: Record<string, string> = {}): Promise<Sample> {
+/** What the network between the phone and the service is like. */
+type Line = 'all' | 'service';
+
+interface Opened extends Sample {
+  /** Kept starts: when the fresh figures replaced the kept ones (page clock). */
+  freshMs?: number;
+  /** Kept starts: whether the kept figures were shown marked as being updated. */
+  markedUpdating?: boolean;
+}
+
+const THROTTLE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/**
+ * Opens `path` in a fresh context and waits, by asking the page over the
+ * DevTools protocol (nothing is injected that the app could run into), until
+ * `kind` is shown. `line` 'all' throttles every request (a first visit: the
+ * app's files come over the slow line too); 'service' throttles only the
+ * service's calls (`/api/*`, `/oauth/*`), as for someone who has the app's
+ * files already (on a phone they are local, in the web app the worker holds them).
+ */
+async function open(
+  browser: Browser,
+  port: number,
+  path: string,
+  kind: ReadyKind,
+  line: Line,
+  storage: Record<string, string> = {},
+): Promise<Opened> {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     const seed = Object.entries(storage).map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`).join('\n');
     await context.addInitScript(`if (!sessionStorage.getItem('bench.seeded')) { ${seed} sessionStorage.setItem('bench.seeded', '1'); }`);
-    await context.addInitScript(WATCH_READY(kind));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
+    const origin = `http://127.0.0.1:${port}`;
+    if (line === 'all') await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
+    else
+      await cdp.send('Network.emulateNetworkConditionsByRule', {
+        matchedNetworkConditions: [`${origin}/api/*`, `${origin}/oauth/*`].map((urlPattern) => ({ urlPattern, ...THROTTLE })),
+      });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE) || 4 });
+    await cdp.send('Runtime.enable');
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const address = `http://127.0.0.1:${port}${path}`;
+    const address = `${origin}${path}`;
     const named = namedInPage(await (await fetch(address)).text());
-    await page.goto(address);
-    await page.waitForFunction(() => 'readyAt' in window && (window as { readyAt?: number }).readyAt !== undefined, undefined, { timeout: 60_000, polling: 200 });
+    await page.goto(address, { waitUntil: 'commit' });
+    let readyAt = await pollUntil(cdp, READY_EXPRESSION(kind));
+    let freshMs: number | undefined;
+    let markedUpdating: boolean | undefined;
+    if (kind === 'kept') {
+      markedUpdating = (await evaluate(cdp, KEPT_MARKED_EXPRESSION)) === true;
+      // Laid out is not yet shown: the kept copy counts from the frame that painted it.
+      const painted = await evaluate(cdp, "performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime ?? null");
+      if (typeof painted === 'number') readyAt = Math.max(readyAt, painted);
+      freshMs = await pollUntil(cdp, READY_EXPRESSION('dashboard'));
+    }
     for (const message of errors) console.error(`page error: ${message}`);
-    return (await page.evaluate(READ_SAMPLE(named))) as Sample;
+    return { ...((await evaluate(cdp, READ_SAMPLE(named, readyAt))) as Sample), freshMs, markedUpdating };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]): number => {
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+
+async function evaluate(cdp: Cdp, expression: string): Promise<unknown> {
+  const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (answer.exceptionDetails) throw new Error(`evaluating in the page failed: ${answer.exceptionDetails.text}`);
+  return answer.result.value;
+}
+
+/** Asks the page every few milliseconds; the answer is the page's clock at the first "yes". */
+async function pollUntil(cdp: Cdp, expression: string, timeoutMs = 60_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    // Before the first document the page may have no context to evaluate in.
+    const at = await evaluate(cdp, expression).catch(() => null);
+    if (typeof at === 'number') return at;
+    if (Date.now() > deadline) throw new Error(`not ready after ${timeoutMs} ms: ${expression.slice(0, 60)}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/** The value at fraction `at` of the sorted values, between neighbours linearly. */
+function quantile(values: number[], at: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+  const position = (sorted.length - 1) * at;
+  const below = Math.floor(position);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below] + (sorted[above] - sorted[below]) * (position - below);
+}
+const median = (values: number[]): number => quantile(values, 0.5);
+const quartiles = (values: number[]): [number, number, number] => [quantile(values, 0.25), quantile(values, 0.5), quantile(values, 0.75)];
+
+/**
+ * Signs in, shows the dashboard once (unthrottled) and hands back what the
+ * app then keeps on the device besides the session itself.
+ */
+async function keptAfterVisit(browser: Browser, port: number): Promise<Record<string, string>> {
+  const session = await storedSession(port);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(`if (!sessionStorage.getItem('bench.seeded')) { ${Object.entries(session)
+      .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
+      .join('\n')} sessionStorage.setItem('bench.seeded', '1'); }`);
+    await page.goto(`http://127.0.0.1:${port}/dashboard`);
+    const cdp = await context.newCDPSession(page);
+    await pollUntil(cdp, READY_EXPRESSION('dashboard'));
+    // The app keeps what it has shown right after showing it; give its store writes a moment.
+    await pollUntil(cdp, `Object.keys(localStorage).some((key) => key.includes('kept.firstScreen')) ? 1 : null`, 10_000).catch(() =>
+      console.error('  the visit left no kept first screen'),
+    );
+    const stored = (await evaluate(cdp, 'JSON.stringify(Object.assign({}, localStorage))')) as string;
+    return Object.fromEntries(Object.entries(JSON.parse(stored) as Record<string, string>).filter(([key]) => !Object.hasOwn(session, key)));
+  } finally {
+    await context.close();
+  }
+}
 
 /** Gzip bytes (zlib's default level) of the app's scripts a start fetched. */
 function scriptKb(distDir: string, scripts: string[]): number {
@@ -180,34 +287,60 @@ try {
   build(plainDir, join(root, 'bench', 'plain.vite.config.ts'));
   servers.push(await serve(appDir, PORT), await serve(plainDir, PLAIN_PORT));
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-  const session = await storedSession(PORT);
-  const login: Sample[] = [];
-  const signedIn: Sample[] = [];
-  const plain: Sample[] = [];
-  // Interleaved, so a slow moment of the machine hits all three alike.
+  // What a visit of the dashboard leaves on the device beside the session
+  // (kept answers, the kept first screen), for the starts of someone who saw it before.
+  const kept = await keptAfterVisit(browser, PORT);
+  const login: Opened[] = [];
+  const signedIn: Opened[] = [];
+  const plain: Opened[] = [];
+  const warmLogin: Opened[] = [];
+  const fresh: Opened[] = [];
+  const expired: Opened[] = [];
+  const keptStart: Opened[] = [];
+  // Interleaved, so a slow moment of the machine hits all alike; every
+  // signed-in start has a sign-in of its own.
   for (let round = 0; round < ROUNDS; round++) {
-    login.push(await open(browser, PORT, '/login', 'login'));
-    signedIn.push(await open(browser, PORT, '/dashboard', 'dashboard', session));
-    plain.push(await open(browser, PLAIN_PORT, '/login', 'login'));
+    login.push(await open(browser, PORT, '/login', 'login', 'all'));
+    signedIn.push(await open(browser, PORT, '/dashboard', 'dashboard', 'all', await storedSession(PORT)));
+    plain.push(await open(browser, PLAIN_PORT, '/login', 'login', 'all'));
+    warmLogin.push(await open(browser, PORT, '/login', 'login', 'service'));
+    fresh.push(await open(browser, PORT, '/dashboard', 'dashboard', 'service', await storedSession(PORT)));
+    expired.push(await open(browser, PORT, '/dashboard', 'dashboard', 'service', await storedSession(PORT, true)));
+    keptStart.push(await open(browser, PORT, '/dashboard', 'kept', 'service', { ...kept, ...(await storedSession(PORT)) }));
   }
-  const loginMs = median(login.map((s) => s.readyMs));
-  const signedInMs = median(signedIn.map((s) => s.readyMs));
-  const plainMs = median(plain.map((s) => s.readyMs));
-  const describe = (label: string, samples: Sample[], dir: string): void => {
+  const ms = (samples: Opened[]): number[] => samples.map((s) => s.readyMs);
+  const describe = (label: string, samples: Opened[], dir: string): void => {
     const last = samples[samples.length - 1];
     if (process.env.BENCH_WATERFALL) for (const line of last.waterfall) console.error(`    ${line}`);
+    const [q1, q2, q3] = quartiles(ms(samples));
     console.error(
-      `  ${label}: ready ${samples.map((s) => s.readyMs.toFixed(0)).join(' / ')} ms; chain ${samples.map((s) => s.chain).join(' / ')}; ` +
-        `${last.requests} requests (${last.apiRequests} API); ${scriptKb(dir, last.scripts).toFixed(1)} KB gzip JS`,
+      `  ${label}: ready ${q1.toFixed(0)} / ${q2.toFixed(0)} / ${q3.toFixed(0)} ms (quartiles; ${ms(samples).map((v) => v.toFixed(0)).join(' ')}); ` +
+        `chain ${samples.map((s) => s.chain).join(' / ')}; ${last.requests} requests (${last.apiRequests} API); ${scriptKb(dir, last.scripts).toFixed(1)} KB gzip JS`,
     );
   };
   describe('login', login, appDir);
   describe('signed-in dashboard', signedIn, appDir);
   describe('login, default build', plain, plainDir);
-  report('signedInStartRatio', signedInMs / loginMs, 'x', '<=', RATIO_SIGNED_IN);
+  console.error('  with the app\'s files at hand, only the service throttled:');
+  describe('login', warmLogin, appDir);
+  describe('dashboard, valid access token', fresh, appDir);
+  describe('dashboard, access token run out', expired, appDir);
+  describe('dashboard seen before: kept figures', keptStart, appDir);
+  const keptFresh = keptStart.map((s) => s.freshMs ?? Infinity);
+  const [k1, k2, k3] = quartiles(keptFresh);
+  console.error(
+    `  dashboard seen before: fresh figures ${k1.toFixed(0)} / ${k2.toFixed(0)} / ${k3.toFixed(0)} ms; ` +
+      `kept ones marked as updating in ${keptStart.filter((s) => s.markedUpdating).length} of ${keptStart.length} starts`,
+  );
+  const warmLoginMs = median(ms(warmLogin));
+  report('signedInFreshRatio', median(ms(fresh)) / warmLoginMs, 'x', '<=', RATIO_FRESH);
+  report('signedInExpiredExtraMs', median(ms(expired)) - median(ms(fresh)), 'ms', '<=', EXPIRED_EXTRA_MS, 0);
+  report('signedInKeptRatio', median(ms(keptStart)) / warmLoginMs, 'x', '<=', RATIO_KEPT);
+  // A first visit with nothing at hand: informational beside the starts above.
+  report('signedInStartRatio', median(ms(signedIn)) / median(ms(login)), 'x', '<=', RATIO_SIGNED_IN);
   report('signedInStartChain', Math.max(...signedIn.map((s) => s.chain)), 'round-trips', '<=', CHAIN_SIGNED_IN, 0);
   report('loginChain', Math.max(...login.map((s) => s.chain)), 'round-trips', '<=', CHAIN_LOGIN, 0);
-  report('loginReadyMs', loginMs, 'ms', '<=', plainMs * RATIO_LOGIN, 0);
+  report('loginReadyMs', median(ms(login)), 'ms', '<=', median(ms(plain)) * RATIO_LOGIN, 0);
 } finally {
   await browser?.close();
   for (const server of servers) server.kill('SIGTERM');

@@ -69,6 +69,9 @@ describe('the built app', () => {
     ['the login form, without a session', false, '/login', 'src/signin/LoginPage.vue'],
     ['the dashboard, with one', true, '/dashboard', 'src/dashboard/DashboardPage.vue'],
     ['the ring chart, with one', true, '/dashboard', 'src/shell/widgets/EaRingChart.vue'],
+    // Where the phone app opens: the guard sends a signed-in start on to the dashboard.
+    ['the dashboard, with one, at the start address', true, '/', 'src/dashboard/DashboardPage.vue'],
+    ['the ring chart, with one, at the start address', true, '/', 'src/shell/widgets/EaRingChart.vue'],
     ['the service client, with one', true, '/my-shift-plan', 'src/api/client.ts'],
   ])('announces at once every script of %s, so none is discovered late', (_, signedIn, pathname, screen) => {
     // A module the bundler merged into a shared chunk is listed under that chunk's name.
@@ -79,11 +82,12 @@ describe('the built app', () => {
     expect([...scripts].filter((file) => !announced(signedIn, pathname).has(file))).toEqual([]);
   });
 
-  it('allows the start-up script in the page by its hash, and no other inline script', () => {
+  it('allows the two start-up scripts in the page by their hashes, and no other inline script', () => {
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-    expect(inline).toHaveLength(1);
-    const hash = createHash('sha256').update(inline[0]).digest('base64');
-    expect(html).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/=]/g, '\\$&')}';`));
+    expect(inline).toHaveLength(2);
+    const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+    const policy = /script-src ([^;"]*)/.exec(html)?.[1].split(' ');
+    expect(policy).toEqual(["'self'", ...hashes]);
   });
 
   it(`fetches at most ${LOGIN_BUDGET_KB} KB gzip JS before the login form is usable`, () => {

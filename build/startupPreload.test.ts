@@ -140,6 +140,7 @@ function runScript(plan: StartPlan, page: { stored?: Record<string, string>; pat
       createElement: () => ({}),
     },
     setTimeout: (run: () => void) => timers.push(run),
+    requestAnimationFrame: (run: () => void) => timers.push(run),
     Intl: {
       DateTimeFormat: class {
         constructor(locale: string) {
@@ -157,7 +158,7 @@ function runScript(plan: StartPlan, page: { stored?: Record<string, string>; pat
     Object,
   };
   runInNewContext(startupScript(plan), sandbox);
-  for (const run of timers) run();
+  while (timers.length) (timers.shift() as () => void)();
   return { linked, formats };
 }
 
@@ -173,6 +174,7 @@ describe('startupScript', () => {
     ['no session: the login form, with the device language', {}, ['modulepreload /assets/en.js', 'stylesheet /assets/LoginPage.css', LOGIN], [CLIENT]],
     ['unreadable storage counts as no session', { storageFails: true }, ['modulepreload /assets/en.js', LOGIN], [CLIENT]],
     ['a session at the start address: client, then the dashboard at low priority', { stored: SESSION, path: '/dashboard' }, ['modulepreload /assets/en.js', CLIENT, 'modulepreload /assets/DashboardPage.js (low)'], [LOGIN]],
+    ['a session at /, where the phone app opens: the dashboard too', { stored: SESSION, path: '/' }, [CLIENT, 'modulepreload /assets/DashboardPage.js (low)'], [LOGIN]],
     ['a run-out refresh token counts as no session', { stored: { ...SESSION, 'CapacitorStorage.token': record(Date.now() - 1000) }, path: '/dashboard' }, [LOGIN], [CLIENT]],
     ['a token without a stored profile counts as no session', { stored: { 'CapacitorStorage.token': SESSION['CapacitorStorage.token'] } }, [LOGIN], [CLIENT]],
     ['a damaged token record counts as no session', { stored: { ...SESSION, 'CapacitorStorage.token': '{not json' } }, [LOGIN], [CLIENT]],
@@ -206,16 +208,20 @@ describe('withStartupLinks', () => {
   ].join('\n');
   const SCRIPT = "(function(){document.title='x'})();";
 
-  it('puts the shared preloads and the script before the first style sheet and allows the script by its hash', () => {
-    const { html, placed } = withStartupLinks(PAGE, { scripts: ['/assets/web.js'], styles: ['/assets/login.css'] }, SCRIPT);
+  const PAINT = "(function(){document.title='y'})();";
+
+  it('puts the shared preloads and both scripts before the first style sheet, asks for the style sheets ahead of them, and allows the scripts by their hashes', () => {
+    const { html, placed } = withStartupLinks(PAGE, { scripts: ['/assets/web.js'], styles: ['/assets/login.css'] }, SCRIPT, PAINT);
     expect(placed).toBe(true);
     const at = (text: string) => html.indexOf(text);
     expect(at('/assets/runtime.js')).toBeLessThan(at('/assets/web.js'));
-    expect(at('/assets/web.js')).toBeLessThan(at(`<script>${SCRIPT}</script>`));
-    expect(at(`<script>${SCRIPT}</script>`)).toBeLessThan(at('/assets/index.css'));
-    expect(at('/assets/index.css')).toBeLessThan(at('/assets/login.css'));
-    const hash = createHash('sha256').update(SCRIPT).digest('base64');
-    expect(html).toContain(`script-src 'self' 'sha256-${hash}'; style-src 'self'`);
+    expect(at('/assets/web.js')).toBeLessThan(at('<link rel="preload" as="style" crossorigin href="/assets/index.css">'));
+    expect(at('<link rel="preload" as="style" crossorigin href="/assets/index.css">')).toBeLessThan(at(`<script>${SCRIPT}</script>`));
+    expect(at(`<script>${SCRIPT}</script>`)).toBeLessThan(at(`<script>${PAINT}</script>`));
+    expect(at(`<script>${PAINT}</script>`)).toBeLessThan(at('<link rel="stylesheet" crossorigin href="/assets/index.css">'));
+    expect(at('<link rel="stylesheet" crossorigin href="/assets/index.css">')).toBeLessThan(at('/assets/login.css'));
+    const hash = (text: string) => createHash('sha256').update(text).digest('base64');
+    expect(html).toContain(`script-src 'self' 'sha256-${hash(SCRIPT)}' 'sha256-${hash(PAINT)}'; style-src 'self'`);
     expect(planInPage(html)).toBeUndefined();
   });
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { keptFirstScreenScript, type FirstPaintKeys } from './keptFirstScreen.ts';
 
 // Preloading modules: https://developer.mozilla.org/en-US/docs/Web/HTML/Attributes/rel/modulepreload
 // Where Vite announces its own: https://vite.dev/guide/features#preload-directives-generation
@@ -200,10 +201,11 @@ export function startupScript(plan: StartPlan): string {
     "t.styles.forEach(function(u){add('stylesheet',u)});t.scripts.forEach(function(u){add('modulepreload',u,t.later)})});" +
     // The first date and number formatter a page builds costs far more than
     // any later one (the engine loads the language's patterns then), and a
-    // screen behind sign-in formats both at once. Built here, right after
-    // the page is parsed, that happens while the page waits for its scripts.
-    "if(s)setTimeout(function(){try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
-    "new Intl.DateTimeFormat(c,{weekday:'long'}).format(0);new Intl.NumberFormat(c,{maximumFractionDigits:2}).format(0)}catch(e){}},0)})();"
+    // screen behind sign-in formats both at once. Built here, once the first
+    // frame is painted (the kept dashboard, when there is one, comes first),
+    // that happens while the page waits for its scripts.
+    "if(s)requestAnimationFrame(function(){setTimeout(function(){try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
+    "new Intl.DateTimeFormat(c,{weekday:'long'}).format(0);new Intl.NumberFormat(c,{maximumFractionDigits:2}).format(0)}catch(e){}},0)})})();"
   );
 }
 
@@ -231,6 +233,8 @@ export function withStartupLinks(
   html: string,
   links: { scripts: string[]; styles: string[] },
   script?: string,
+  /** A second script, run right after the first (it paints before the modules run); allowed by its hash too. */
+  paintScript?: string,
 ): { html: string; placed: boolean } {
   const preloads = links.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`);
   const styles = links.styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`);
@@ -238,10 +242,20 @@ export function withStartupLinks(
   const placed = script !== undefined && !!policy;
   let page = html;
   if (placed && policy) {
-    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
-    page = page.replace(policy[0], `${policy[1]}${policy[2]} 'sha256-${hash}'`);
+    const hashes = [script, ...(paintScript !== undefined ? [paintScript] : [])]
+      .map((text) => ` 'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
+      .join('');
+    page = page.replace(policy[0], `${policy[1]}${policy[2]}${hashes}`);
   }
-  const before = [...preloads, ...(placed ? [`<script>${script}</script>`] : [])].map((tag) => `${tag}\n    `).join('');
+  const inline = placed && script !== undefined ? [script, ...(paintScript !== undefined ? [paintScript] : [])] : [];
+  // The page's own style sheets are asked for ahead of the scripts, which
+  // would otherwise hold their request back for as long as they run.
+  const sheets = [...page.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map(
+    (match) => `<link rel="preload" as="style" crossorigin href="${match[1]}">`,
+  );
+  const before = [...preloads, ...(inline.length ? sheets : []), ...inline.map((text) => `<script>${text}</script>`)]
+    .map((tag) => `${tag}\n    `)
+    .join('');
   const firstStyle = page.search(/<link rel="stylesheet"/);
   page = firstStyle < 0 ? page.replace('</head>', `    ${before}</head>`) : page.slice(0, firstStyle) + before + page.slice(firstStyle);
   page = page.replace('</head>', `${styles.map((tag) => `    ${tag}\n`).join('')}  </head>`);
@@ -263,7 +277,9 @@ export function withStartupLinks(
  * A screen that has no chunk any more (renamed, merged) is named in a
  * warning; the build still works, only that screen starts later.
  */
-export function startupPreloadPlugin(options: StartupPreloadOptions & { choices?: Omit<StartChoiceOptions, 'root'> }): Plugin {
+export function startupPreloadPlugin(
+  options: StartupPreloadOptions & { choices?: Omit<StartChoiceOptions, 'root'>; firstPaint?: Pick<FirstPaintKeys, 'record' | 'element'> },
+): Plugin {
   let base = '/';
   let warn: (message: string) => void = () => undefined;
   const dynamicImports = new Map<string, readonly string[]>();
@@ -295,7 +311,12 @@ export function startupPreloadPlugin(options: StartupPreloadOptions & { choices?
         }
         if (missing.length) warn(`startup-preload: nothing found for ${missing.join(', ')}; it is not announced`);
         const links = { scripts: everyStart.scripts.map((file) => base + file), styles: everyStart.styles.map((file) => base + file) };
-        const page = withStartupLinks(html, links, script);
+        const { choices, firstPaint } = options;
+        const painter =
+          choices && firstPaint
+            ? keptFirstScreenScript({ ...firstPaint, sessionKey: choices.sessionKey, userKey: choices.userKey, localeKey: choices.localeKey })
+            : undefined;
+        const page = withStartupLinks(html, links, script, painter);
         if (!page.placed) warn('startup-preload: the page has no script-src policy; the start-up script is left out');
         return page.html;
       },

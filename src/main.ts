@@ -5,7 +5,6 @@ import { loadApiClient, tokenStore } from '@/api/credentials';
 import { PRIMARY_COLOR } from '@/config';
 import { appLifecycle, browser, device, errorReporting, log, statusBar } from '@/platform';
 import AppMain from '@/shell/AppMain.vue';
-import { handleAppStateChange, handleDeepLink } from '@/shell/appEvents';
 import { i18n } from '@/shell/i18n';
 import { router } from '@/shell/router';
 import { RouteNames, RoutePaths } from '@/shell/router/paths';
@@ -137,6 +136,7 @@ const stopFirstScreenWatch = router.afterEach((to, _from, failure) => {
   if (to.name !== RouteNames.DASHBOARD) firstScreenShown();
 });
 
+
 // 6. Mount only once the guard has decided between login and the requested
 // screen and the start-up language has its catalogue (no catalogue ships in
 // the entry), so the first screen never shows bare keys. A signed-in start
@@ -150,15 +150,26 @@ void Promise.all([router.isReady(), startupLanguageApplied()])
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => app.mount('#app'));
 
-// 7. Deep links and the return to the foreground.
+// 7. Deep links and the return to the foreground. The handlers' code comes
+// with the first event (none at a start): the login form does not carry it.
+// One queue, so events are handled in the order they came.
+let appEvents: Promise<unknown> = Promise.resolve();
+const onAppEvent = (handle: (events: typeof import('@/shell/appEvents')) => Promise<void>): void => {
+  appEvents = appEvents
+    .then(() => import('@/shell/appEvents'))
+    .then(handle)
+    .catch((error: unknown) => errorReporting.captureException(error));
+};
 void appLifecycle.onUrlOpen((address) => {
-  handleDeepLink(address, {
-    openExternal: (url) => browser.openExternal(url),
-    replace: (to) => router.replace(to),
-  }).catch((error: unknown) => errorReporting.captureException(error));
+  onAppEvent(({ handleDeepLink }) =>
+    handleDeepLink(address, {
+      openExternal: (url) => browser.openExternal(url),
+      replace: (to) => router.replace(to),
+    }),
+  );
 });
 void appLifecycle.onStateChange((isActive) => {
-  handleAppStateChange(isActive, () => tokenStore.isAuthenticated(), () => useUserStore(pinia).fetchUser()).catch(
-    (error: unknown) => errorReporting.captureException(error),
+  onAppEvent(({ handleAppStateChange }) =>
+    handleAppStateChange(isActive, () => tokenStore.isAuthenticated(), () => useUserStore(pinia).fetchUser()),
   );
 });

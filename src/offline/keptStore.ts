@@ -1,4 +1,5 @@
 import { keyValueStore, log, secureStore } from '@/platform';
+import { forgetFirstPaint } from '@/platform/firstPaint';
 import { createSealer } from '@/platform/sealing';
 import {
   answerFor,
@@ -74,9 +75,10 @@ async function removeAll(): Promise<void> {
   await sealer.forget();
 }
 
-/** Deletes every kept answer (sign-out). */
+/** Deletes every kept answer (sign-out), the dashboard kept for the next start's first paint too. */
 export function forgetKept(): Promise<void> {
   closed = true;
+  forgetFirstPaint();
   return queued(removeAll);
 }
 

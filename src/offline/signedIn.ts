@@ -1,9 +1,12 @@
 import { log } from '@/platform';
+import { isFirstPaintShown } from '@/platform/firstPaint';
+import { router } from '@/shell/router';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { ability, rightsKnown, updateAbility, type AbilityRule } from '@/shell/abilities';
 import { signedInStart } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
 import { followConnection } from './connection';
+import { watchFirstPaint } from './firstPaintTakeOver';
 import { keepRights, keptRightsFor } from './keptRights';
 
 let started = false;
@@ -19,6 +22,8 @@ let started = false;
 export function startOfflineSupport(): void {
   if (started) return;
   started = true;
+  // The page's start-up script has painted the dashboard as last shown.
+  if (isFirstPaintShown()) watchFirstPaint(router);
   void followConnection();
   // The worker's registration and the prompt's toast wait for the first screen's figures.
   afterFirstScreen()

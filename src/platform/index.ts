@@ -5,7 +5,7 @@ export { keyValueStore, type TextStore } from './keyValueStore';
 export { secureStore } from './secureStore';
 export { appLifecycle } from './appLifecycle';
 export { device, type PlatformName } from './device';
-export { push, type PushPermission } from './push';
+// The push service is imported from './push' by the push registration itself: it comes behind sign-in, after the first screen.
 export { statusBar } from './statusBar';
 export { browser } from './browser';
 export { credentialsPrompt } from './credentialsPrompt';

@@ -21,6 +21,11 @@ export function firstScreenShown(): void {
   markShown();
 }
 
+/** Settles once the first screen has been shown (or has given up trying). */
+export function whenFirstScreenShown(): Promise<void> {
+  return shown;
+}
+
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     // Phones' web views may lack requestIdleCallback.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { device, push } from '@/platform';
+import { device } from '@/platform';
+import { push } from '@/platform/push';
 import { restorePlatform, useFakeDevice, useFakePush } from '@/platform/fakes.testing';
 
 vi.mock('@/api', () => ({ apiClient: {} }));

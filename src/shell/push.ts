@@ -1,5 +1,6 @@
 import { apiClient } from '@/api';
-import { device, errorReporting, log, push } from '@/platform';
+import { device, errorReporting, log } from '@/platform';
+import { push } from '@/platform/push';
 import { describeFailure } from './errorSummary';
 
 export interface PushRegistrationDeps {

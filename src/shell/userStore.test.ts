@@ -9,9 +9,10 @@ const account = vi.hoisted(() => ({
 vi.mock('@/api/client', () => ({ appClient: () => ({ account }) }));
 
 import { secureStore } from '@/platform';
-import { restorePlatform, useFakeErrorReporting, useMemoryStores } from '@/platform/fakes.testing';
+import { restorePlatform, useFakeDevice, useFakeErrorReporting, useMemoryStores } from '@/platform/fakes.testing';
 import { ability } from './abilities';
 import { i18n } from './i18n';
+import { applyStartupLanguage } from './startupLanguage';
 import { useUserStore } from './userStore';
 import type { UserProfileDto } from './userTypes';
 
@@ -73,6 +74,18 @@ describe('useUserStore', () => {
     });
     expect(store.frontendRules).toEqual(rules);
     expect(ability.can('read', 'OwnDocuments')).toBe(true);
+  });
+
+  it('reports the employee in the stored language, also when the profile lands while start-up is still restoring it', async () => {
+    useFakeDevice({ languageTag: 'en-US' });
+    stores.plain.set('locale', 'pl');
+    account.self.mockResolvedValue(profile());
+    account.getMyRights.mockResolvedValue([]);
+    const language = applyStartupLanguage();
+    await useUserStore().fetchUser();
+    await language;
+    const reported = reporting.events.filter((event) => event.kind === 'user');
+    expect(reported).toEqual([{ kind: 'user', user: expect.objectContaining({ employeeId: 'emp-1', locale: 'pl' }) }]);
   });
 
   it('a failed rights fetch keeps the new profile and the old rules, and reaches the caller', async () => {

@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue';
 import { loadApiClient, StorageService } from '@/api/credentials';
 import { errorReporting, log } from '@/platform';
 import { i18n } from '@/shell/i18n';
+import { startupLanguageApplied } from './startupLanguage';
 import type { AbilityRule } from './abilities';
 import type { UserProfileDto } from './userTypes';
 
@@ -45,6 +46,8 @@ export const useUserStore = defineStore('user', () => {
     fetched = true;
     user.value = profile;
     await StorageService.getInstance().setObject(USER_KEY, profile);
+    // Reported with the employee's own language, which start-up may still be restoring.
+    await startupLanguageApplied();
     errorReporting.setUser({
       id: profile.connectedUser ?? undefined,
       userId: profile.connectedUser ?? undefined,

@@ -351,3 +351,85 @@ for (const [scheme, track] of [
     });
   });
 }
+
+test.describe('dashboard seen before', () => {
+  const kept = (page: Page) => page.getByTestId('kept-dashboard');
+  const keptRecord = (page: Page) => page.evaluate(() => window.localStorage.getItem('kept.firstScreen'));
+  // Where each card stands, by its part name.
+  const boxesOf = (page: Page, selector: string, attribute: string) =>
+    page.locator(selector).evaluateAll(
+      (elements, name) => Object.fromEntries(elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return [element.getAttribute(name), [box.left, box.top, box.width, box.height].map(Math.round)];
+      })),
+      attribute,
+    );
+
+  test('starts on the figures last shown, marked as updating, replaced in place by the fresh ones; sign-out keeps nothing', async ({
+    signedIn,
+    service,
+  }) => {
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
+    await expect.poll(() => keptRecord(signedIn)).not.toBeNull();
+    const fresh = await dashboard(signedIn).locator('[data-testid$="-card"]').evaluateAll((cards) =>
+      Object.fromEntries(cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        return [card.getAttribute('data-testid'), [box.left, box.top, box.width, box.height].map(Math.round)];
+      })),
+    );
+
+    // The next start: the fresh vacation figures are held back, so the kept ones stand meanwhile.
+    await service.clearLog();
+    await service.slowNext(QUOTA, 2000);
+    await signedIn.reload();
+    await expect(kept(signedIn)).toBeVisible();
+    await expect(kept(signedIn).getByRole('status')).toHaveText('Updating…');
+    await expect(kept(signedIn).locator('[data-kept="vacation"]')).toContainText('vacation days remaining');
+    await expect(kept(signedIn).locator('[data-kept="working-time"]')).toContainText('worked this month');
+    await expect(kept(signedIn).locator('[data-kept="next-shift"]')).toContainText('Upcoming shift');
+    const painted = await boxesOf(signedIn, '[data-testid="kept-dashboard"] [data-kept]', 'data-kept');
+    expect(painted).toEqual({
+      'next-shift': fresh['next-shift-card'],
+      'working-time': fresh['working-time-card'],
+      vacation: fresh['vacation-card'],
+    });
+
+    await expect(kept(signedIn)).toHaveCount(0);
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
+    expect(await service.requests({ path: QUOTA })).toHaveLength(1);
+
+    await signedIn.getByRole('button', { name: 'menu' }).first().click();
+    await signedIn.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    await expect(signedIn).toHaveURL(/\/login$/);
+    expect(await keptRecord(signedIn)).toBeNull();
+    await expect(kept(signedIn)).toHaveCount(0);
+  });
+
+  test('a tap on a kept card waits for the app and then opens that card', async ({ signedIn, service }) => {
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('working-time-card')).toBeVisible();
+    await expect.poll(() => keptRecord(signedIn)).not.toBeNull();
+    await service.slowNext(QUOTA, 1500);
+    await signedIn.reload();
+    await kept(signedIn).locator('[data-kept="working-time"]').click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    await expect(kept(signedIn)).toHaveCount(0);
+  });
+
+  test('another employee signed in on the device never sees the first one\'s figures', async ({ signedIn, service }) => {
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
+    await expect.poll(() => keptRecord(signedIn)).not.toBeNull();
+    // The stored profile is another employee's (a sign-in that did not clear, or a tampered store).
+    await signedIn.evaluate(() => {
+      const user = JSON.parse(window.localStorage.getItem('CapacitorStorage.user') ?? '{}') as Record<string, unknown>;
+      window.localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...user, _id: 'someone-else' }));
+    });
+    await service.slowNext(QUOTA, 1500);
+    // A copy is painted before the modules run and stays until the held-back figures are in.
+    await signedIn.reload({ waitUntil: 'domcontentloaded' });
+    expect(await kept(signedIn).count()).toBe(0);
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
+  });
+});

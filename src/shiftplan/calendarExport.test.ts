@@ -135,9 +135,12 @@ describe('calendar export', () => {
     ];
     const uids = (tenant: string) =>
       eventsOf(calendarOf(shiftsToExport(schedules, new Date('2026-03-03T00:00:00.000Z')), tenant, texts)).map((event) => event.UID);
+    // Written out: a calendar matches events by this text, so it must not change between versions either.
     expect(uids('acme')).toEqual(uids('acme'));
-    expect(uids('acme')).toEqual([shiftUid('acme', 'a1'), shiftUid('acme', 'a2')]);
+    expect(uids('acme')).toEqual(['shift-a1@acme.employee-app', 'shift-a2@acme.employee-app']);
     expect(new Set([...uids('acme'), ...uids('other')]).size).toBe(4);
+    // An id or tenant with an at sign, a slash or a space cannot run into the other part.
+    expect(shiftUid('team a', 'x@1/2')).toBe('shift-x%401%2F2@team%20a.employee-app');
   });
 
   it.each([
@@ -225,8 +228,8 @@ describe('sequence numbers', () => {
     const after = exportCalendar(shiftsToExport(moved, exportRange.from), 'acme', texts, { range: exportRange, memory, reminderMinutes: 30 });
     const events = eventsOf(after.text);
     expect(events.map((event) => [event.UID, event.SEQUENCE, event.STATUS])).toEqual([
-      [shiftUid('acme', 'a1'), '1', 'CONFIRMED'],
-      [shiftUid('acme', 'a2'), '1', 'CANCELLED'],
+      ['shift-a1@acme.employee-app', '1', 'CONFIRMED'],
+      ['shift-a2@acme.employee-app', '1', 'CANCELLED'],
     ]);
     expect(after.count).toBe(1);
     const alarms = after.text.split('BEGIN:VEVENT').slice(1).map((event) => event.match(/TRIGGER:-PT30M/g)?.length ?? 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHECKED_DIRS, eagerlyReached, eagerRoute, findCycles, importsOf, packageOf, readModuleGraph, ROOT, type ModuleGraph } from './module-graph';
+import { API_LAYER, CHECKED_DIRS, eagerlyReached, eagerRoute, findCycles, importsOf, layerBreaches, packageOf, readModuleGraph, ROOT, type ModuleGraph } from './module-graph';
 
 describe('importsOf', () => {
   it.each([
@@ -12,6 +12,15 @@ describe('importsOf', () => {
     ["// import { a } from './commented';\nconst s = \"import { b } from './text'\";", []],
   ])('%s', (source, expected) => {
     expect(importsOf('x.ts', source).map((i) => [i.specifier, i.lazy])).toEqual(expected);
+  });
+
+  it('marks type-only imports and re-exports when asked for types too', () => {
+    const source = "import type { A } from './a';\nexport type { B } from './b';\nimport { type C, d } from './c';";
+    expect(importsOf('x.ts', source, { withTypes: true }).map((i) => [i.specifier, !!i.typeOnly])).toEqual([
+      ['./a', true],
+      ['./b', true],
+      ['./c', false],
+    ]);
   });
 
   it('reads every script block of a component and nothing of its template', () => {
@@ -71,6 +80,14 @@ describe('the app and the demo service', () => {
 
   it('have no import cycle', () => {
     expect(findCycles(graph)).toEqual([]);
+  });
+
+  // The answer types live in src/api/contract, so the service layer needs
+  // nothing from above it; a type import would tie it to a screen as well.
+  it('keep src/api free of the features and the shell, type imports included', () => {
+    const withTypes = readModuleGraph(ROOT, ['src'], { withTypes: true });
+    expect(withTypes.get('src/absences/types.ts')?.some((edge) => edge.to === 'src/api/contract/index.ts' && edge.typeOnly)).toBe(true);
+    expect(layerBreaches(withTypes, API_LAYER.layer, API_LAYER.allowed)).toEqual([]);
   });
 
   // What the login screen needs before it can run must not drag in the HTTP

@@ -1,9 +1,11 @@
 // The import graph of the app's and the demo service's own modules, and the
-// two rules kept over it: no module imports itself back through others (a
-// cycle makes the order of module evaluation decide what is still undefined),
-// and what runs before the login screen never loads the full service client.
+// rules kept over it: no module imports itself back through others (a cycle
+// makes the order of module evaluation decide what is still undefined), what
+// runs before the login screen never loads the full service client, and the
+// service layer (src/api) imports nothing of the features or the shell, not
+// even a type.
 //
-//   npx tsx scripts/module-graph.ts     prints every cycle; exits 1 if any
+//   npx tsx scripts/module-graph.ts     prints every cycle and layer breach; exits 1 if any
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +15,8 @@ export interface Edge {
   to: string;
   /** `import('…')`: loaded on demand, so it closes no cycle at evaluation time. */
   lazy: boolean;
+  /** `import type`: erased by the compiler; only in graphs read with types. */
+  typeOnly?: boolean;
 }
 
 /** Module → the modules it imports, by path relative to the root; packages as `npm:<name>`. */
@@ -26,11 +30,12 @@ function scriptOf(file: string, source: string): string {
 
 /**
  * The specifiers a module imports at run time: type-only imports and
- * re-exports are erased by the compiler and left out.
+ * re-exports are erased by the compiler and left out, unless `withTypes`
+ * asks for them too (marked `typeOnly`).
  */
-export function importsOf(file: string, source: string): { specifier: string; lazy: boolean }[] {
+export function importsOf(file: string, source: string, { withTypes = false } = {}): { specifier: string; lazy: boolean; typeOnly?: boolean }[] {
   const tree = ts.createSourceFile(file, scriptOf(file, source), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
-  const found: { specifier: string; lazy: boolean }[] = [];
+  const found: { specifier: string; lazy: boolean; typeOnly?: boolean }[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -38,10 +43,12 @@ export function importsOf(file: string, source: string): { specifier: string; la
         clause?.isTypeOnly ||
         (clause && !clause.name && clause.namedBindings && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((e) => e.isTypeOnly));
       if (!onlyTypes) found.push({ specifier: node.moduleSpecifier.text, lazy: false });
+      else if (withTypes) found.push({ specifier: node.moduleSpecifier.text, lazy: false, typeOnly: true });
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.exportClause;
       const onlyTypes = node.isTypeOnly || (clause && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly));
       if (!onlyTypes) found.push({ specifier: node.moduleSpecifier.text, lazy: false });
+      else if (withTypes) found.push({ specifier: node.moduleSpecifier.text, lazy: false, typeOnly: true });
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [argument] = node.arguments;
       if (argument && ts.isStringLiteralLike(argument)) found.push({ specifier: argument.text, lazy: true });
@@ -84,14 +91,18 @@ function sourceFiles(root: string, dir: string): string[] {
   return out;
 }
 
-/** The graph of every module under `dirs` (tests included: they are modules too). */
-export function readModuleGraph(root: string, dirs: string[]): ModuleGraph {
+/**
+ * The graph of every module under `dirs` (tests included: they are modules
+ * too); with `withTypes`, type-only imports are edges too (`typeOnly`), which
+ * the cycle and start-up checks pass over.
+ */
+export function readModuleGraph(root: string, dirs: string[], { withTypes = false } = {}): ModuleGraph {
   const graph: ModuleGraph = new Map();
   for (const file of dirs.flatMap((dir) => sourceFiles(root, dir))) {
     const edges: Edge[] = [];
-    for (const { specifier, lazy } of importsOf(file, readFileSync(path.join(root, file), 'utf8'))) {
+    for (const { specifier, lazy, typeOnly } of importsOf(file, readFileSync(path.join(root, file), 'utf8'), { withTypes })) {
       const to = resolveSpecifier(root, file, specifier) ?? packageOf(specifier);
-      if (to) edges.push({ to, lazy });
+      if (to) edges.push(typeOnly ? { to, lazy, typeOnly } : { to, lazy });
     }
     graph.set(file, edges);
   }
@@ -104,7 +115,7 @@ export function readModuleGraph(root: string, dirs: string[]): ModuleGraph {
  * through it, e.g. [a, b, a]. A module importing itself counts.
  */
 export function findCycles(graph: ModuleGraph): string[][] {
-  const eager = (module: string): string[] => (graph.get(module) ?? []).filter((e) => !e.lazy).map((e) => e.to);
+  const eager = (module: string): string[] => (graph.get(module) ?? []).filter((e) => !e.lazy && !e.typeOnly).map((e) => e.to);
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
@@ -170,7 +181,7 @@ export function eagerlyReached(graph: ModuleGraph, from: string[]): Set<string> 
     const module = queue.pop() as string;
     if (seen.has(module)) continue;
     seen.add(module);
-    for (const edge of graph.get(module) ?? []) if (!edge.lazy) queue.push(edge.to);
+    for (const edge of graph.get(module) ?? []) if (!edge.lazy && !edge.typeOnly) queue.push(edge.to);
   }
   return seen;
 }
@@ -187,7 +198,7 @@ export function eagerRoute(graph: ModuleGraph, from: string, to: string): string
       return route;
     }
     for (const edge of graph.get(module) ?? []) {
-      if (!edge.lazy && !previous.has(edge.to)) {
+      if (!edge.lazy && !edge.typeOnly && !previous.has(edge.to)) {
         previous.set(edge.to, module);
         queue.push(edge.to);
       }
@@ -196,12 +207,33 @@ export function eagerRoute(graph: ModuleGraph, from: string, to: string): string
   return null;
 }
 
+/**
+ * What a layer may import of src/: a module under `layer` reaches only
+ * modules under one of `allowed` (packages are not its concern). Every edge
+ * that leaves them, as "from -> to".
+ */
+export function layerBreaches(graph: ModuleGraph, layer: string, allowed: string[]): string[] {
+  const breaches: string[] = [];
+  for (const [from, edges] of graph) {
+    if (!from.startsWith(layer)) continue;
+    for (const { to } of edges) {
+      if (to.startsWith('src/') && !allowed.some((prefix) => to.startsWith(prefix))) breaches.push(`${from} -> ${to}`);
+    }
+  }
+  return breaches.sort();
+}
+
+/** The service layer stands on the platform and the configuration alone; features and the shell stand on it. */
+export const API_LAYER = { layer: 'src/api/', allowed: ['src/api/', 'src/platform/', 'src/config.ts'] };
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const CHECKED_DIRS = ['src', 'server'];
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const cycles = findCycles(readModuleGraph(ROOT, CHECKED_DIRS));
   for (const cycle of cycles) console.error(`import cycle: ${cycle.join(' -> ')}`);
-  if (cycles.length) process.exit(1);
-  console.info('no import cycles');
+  const breaches = layerBreaches(readModuleGraph(ROOT, ['src'], { withTypes: true }), API_LAYER.layer, API_LAYER.allowed);
+  for (const breach of breaches) console.error(`src/api imports above its layer: ${breach}`);
+  if (cycles.length || breaches.length) process.exit(1);
+  console.info('no import cycles; src/api imports no feature or the shell');
 }

@@ -116,6 +116,8 @@ describe('answers that are not what the operation promises', () => {
     ['a figure sent as text', 'getWorkingTimeStatistics', (body: unknown) => ({ ...(body as object), workedHours: '120.5' })],
     ['a record where a list of ids is due', 'getMyAssignments', (body: unknown) => [{ ...(body as object[])[0], assignments: [{ ...(body as { assignments: object[] }[])[0].assignments[0], interestedEmployees: { a: 'emp-1' } }] }]],
     ['a rights list whose items are not records', 'getMyRights', () => ['read:OwnReleasedSchedules']],
+    ['a PIN that is a record', 'self', (body: unknown) => ({ ...(body as object), code: { pin: '4711' } })],
+    ['a switch of the app that is not a flag', 'self', (body: unknown) => ({ ...(body as object), employeeAppConfiguration: { isAllowedToEditWorkingTimes: 'yes' } })],
     ['a figure converted to a number that is not numeric', 'employeeAbsenceControllerQuotaStatistics', (body: unknown) => ({ ...(body as object), remaining: 'twelve' })],
     ['an optional date that is not a date', 'getMyDocuments', (body: unknown) => [{ documents: [{ ...(body as { documents: object[] }[])[0].documents[0], created: 'yesterday' }] }]],
   ])('%s fails (%s)', async (_name, operation, spoil) => {
@@ -195,6 +197,19 @@ describe('answers that keep the promise', () => {
     const api = signedInClient();
     server.handle(() => ({ body: (spoil as (body: never) => unknown)(clone(sample.body) as never) }));
     await expect(sample.call(api)).resolves.toMatchObject(expected);
+  });
+
+  // A value a later service version adds to a value set must not make the whole list fail; the screens show it by its text.
+  it.each([
+    ['an absence type and state the app does not know', 'getMyAbsences', (body: Record<string, unknown>[]) => [{ ...body[0], absenceType: 'sabbatical', state: 'escalated' }]],
+    ['an allowed absence type the app does not know', 'getAllowedAbsenceTypes', (body: string[]) => [...body, 'sabbatical']],
+    ['statistics of an absence type the app does not know', 'employeeAbsenceControllerQuotaStatistics', (body: Record<string, unknown>) => ({ ...body, detailedAbsenceStatistics: { sabbatical: 3 } })],
+  ] as const)('%s passes (%s)', async (_name, operation, spoil) => {
+    const sample = sampleAnswers.find((entry) => entry.operation === operation)!;
+    const api = signedInClient();
+    const body = (spoil as (body: never) => unknown)(clone(sample.body) as never);
+    server.handle(() => ({ body }));
+    await expect(sample.call(api)).resolves.toMatchObject(decodeResponse(JSON.stringify(body)) as object);
   });
 
   it('turns every date the screens read into a Date', async () => {

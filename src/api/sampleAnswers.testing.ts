@@ -104,7 +104,10 @@ export const sampleAnswers: SampleAnswer[] = [
       hasFringeBenefitEnabled: true,
     },
     required: [['_id']],
-    optional: [['connectedUser'], ['photo'], ['code'], ['structureNode'], ['structureNodeFeatures'], ['employeeAppConfiguration'], ['changingClothesTime'], ['changingClothesTime', 'changingTimeInMinutes'], ['hasFringeBenefitEnabled']],
+    optional: [
+      ['connectedUser'], ['firstname'], ['name'], ['email'], ['photo'], ['tenant'], ['code'], ['structureNode'], ['structureNodeName'], ['structureNodeFeatures'],
+      ['employeeAppConfiguration'], ['employeeAppConfiguration', 'isAllowedToEditWorkingTimes'], ['changingClothesTime'], ['changingClothesTime', 'isEnabled'], ['changingClothesTime', 'changingTimeInMinutes'], ['hasFringeBenefitEnabled'],
+    ],
   },
   { operation: 'changePassword', method: 'PUT', path: exact(`${API}/me/changepassword`), call: (api) => api.account.changePassword({ body: { curPassword: 'a', newPassword: 'b' } }), kind: 'acknowledgement', body: {}, required: [] },
   {

@@ -1,15 +1,8 @@
-import type { AbilityRule } from '../contract';
-import type { UserProfileDto } from '../contract';
+import type { AbilityRule, ChangePasswordBody, FcmTokenBody, UserProfileDto } from '../contract';
 import { answers } from '../answers';
 import { bodilessRequest, bodyRequest, getRequest, type RequestOptions } from '../request';
 
 const BASE = '/api/employee_app/v1/me';
-
-/** Body of `changePassword`. */
-export interface ChangePasswordBody {
-  curPassword: string;
-  newPassword: string;
-}
 
 export const account = {
   self(options?: RequestOptions): Promise<UserProfileDto> {
@@ -25,7 +18,7 @@ export const account = {
   logoutUser(params: { refreshToken: string }, options?: RequestOptions): Promise<void> {
     return bodilessRequest(answers.logoutUser, 'delete', `${BASE}/api/user/self/refreshToken/{refreshToken}`, params, options);
   },
-  registerMyFcmToken(params: { body: { fcmToken: string; refreshToken: string } }, options?: RequestOptions): Promise<void> {
+  registerMyFcmToken(params: { body: FcmTokenBody }, options?: RequestOptions): Promise<void> {
     return bodyRequest(answers.registerMyFcmToken, 'patch', `${BASE}/fcm`, params.body, options);
   },
 };

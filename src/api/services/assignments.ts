@@ -1,5 +1,4 @@
-import type { AssignmentDto, ReleasedScheduleDto } from '../contract';
-import type { TeamScheduleDto } from '../contract';
+import type { AssignmentDto, ReleasedScheduleDto, TeamScheduleDto } from '../contract';
 import { answers } from '../answers';
 import { bodilessRequest, getRequest, type PathValue, type RequestOptions } from '../request';
 

@@ -1,5 +1,4 @@
-import type { AbsenceDto, CreateAbsenceDto } from '../contract';
-import type { WorkingTimeAccountDto } from '../contract';
+import type { AbsenceDto, CreateAbsenceDto, WorkingTimeAccountDto } from '../contract';
 import { answers } from '../answers';
 import { bodyRequest, getRequest, type RequestOptions } from '../request';
 

@@ -1,9 +1,12 @@
 /**
  * Removes credentials from anything that is about to be logged or reported:
- * the Authorization header, access and refresh tokens, push tokens and
- * passwords. It works on three levels, because callers pass all sorts of
- * shapes (axios errors with their request settings, form bodies, JSON text,
- * URLs with a token in the path):
+ * the Authorization header, access and refresh tokens, push tokens,
+ * passwords, the sign-in name, and document addresses (a signed or keyed
+ * download address is a permission of its own). It works on these levels,
+ * because callers pass all sorts of shapes (axios errors with their request
+ * settings, form bodies, JSON text, URLs with a token in the path):
+ * - document addresses the app has handled (see `rememberDownloadUrl`), and
+ *   any address with a signature parameter, keep their scheme and host only;
  * - members whose name says they hold a secret are replaced whole;
  * - text is searched for bearer headers, JWTs, and secret fields of form,
  *   query and JSON text;

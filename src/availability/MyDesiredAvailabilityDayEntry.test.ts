@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, useCapturedLog, useFakeErrorReporting } from '@/platform/fakes.testing';
+import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting } from '@/platform/fakes.testing';
 import { createTestI18n } from '@/shell/i18n/i18n.testing';
 import type { DesiredAvailabilityDto, DesiredTimeFrameDto } from './types';
 
@@ -37,8 +37,8 @@ function record(partial: Partial<DesiredAvailabilityDto> = {}): DesiredAvailabil
 const stored = (partial: Partial<DesiredAvailabilityDto> = {}) =>
   record({ id: 'av-1', updated: local('2024-05-01T12:00:00'), desiredTimeFrames: [frame('tf-1', '08:00:00', '12:00:00')], ...partial });
 
-function mountEntry(value: DesiredAvailabilityDto) {
-  return mount(DayEntry, { props: { modelValue: value }, global: { plugins: [createTestI18n()] } });
+function mountEntry(value: DesiredAvailabilityDto, provide: Record<symbol, unknown> = {}) {
+  return mount(DayEntry, { props: { modelValue: value }, global: { plugins: [createTestI18n()], provide } });
 }
 
 type Wrapper = ReturnType<typeof mountEntry>;
@@ -220,3 +220,35 @@ describe('a write whose answer is lost', () => {
     expect(wrapper.emitted('deleted')).toEqual([['av-1']]);
   });
 });
+
+describe('writes of the day and the week around it', () => {
+  it('offline, an add says "No internet connection", sends nothing and keeps the form open', async () => {
+    useFakeDevice({ online: false });
+    const wrapper = mountEntry(record());
+    await addDefaultTimeFrame(wrapper);
+    expect(toasts.notifyError).toHaveBeenCalledWith('No internet connection');
+    expect(api.createDesiredAvailability).not.toHaveBeenCalled();
+    expect(button(wrapper, 'Add')).toBeDefined();
+  });
+
+  it.each([
+    ['the week reads the same day again: the add goes out', false, 1],
+    ['the day was changed elsewhere meanwhile: it is shown, nothing is sent', true, 0],
+  ])('from a kept week, %s', async (_, changed, creates) => {
+    useFakeDevice();
+    const { WEEK_WRITE_GUARD } = await import('./useAvailabilityWeek');
+    const ended = vi.fn();
+    const guard = { beforeWrite: vi.fn(async () => {
+      // the week's fresh read hands the page a new record for the day
+      await wrapper.setProps({ modelValue: changed ? stored() : record() });
+    }), begin: vi.fn(() => ended) };
+    api.createDesiredAvailability.mockResolvedValue(stored());
+    const wrapper = mountEntry(record(), { [WEEK_WRITE_GUARD as symbol]: guard });
+    await addDefaultTimeFrame(wrapper);
+    expect(guard.beforeWrite).toHaveBeenCalledTimes(1);
+    expect(api.createDesiredAvailability).toHaveBeenCalledTimes(creates);
+    expect(guard.begin).toHaveBeenCalledTimes(creates);
+    expect(ended).toHaveBeenCalledTimes(creates);
+  });
+});
+

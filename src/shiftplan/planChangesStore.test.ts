@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { restorePlatform, useMemoryStores } from '@/platform/fakes';
+import { restorePlatform, useMemoryStores } from '@/platform/fakes.testing';
 import { claimKept, forgetKept } from '@/offline/keptStore';
 import { usePlanChangesStore } from './planChangesStore';
 import type { AssignmentDto, ReleasedScheduleDto } from './types';

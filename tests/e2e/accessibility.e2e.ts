@@ -16,6 +16,10 @@ interface Screen {
   scenario?: () => ReturnType<typeof teamPlanScenario>;
   /** Brings the screen into its main state and waits for it. */
   open: (page: Page) => Promise<void>;
+  /** At 200 % text, no word of the screen may break across lines (its labels go above their controls instead). */
+  wholeWords?: boolean;
+  /** More to hold at 200 % text. */
+  atLargeText?: (page: Page) => Promise<void>;
 }
 
 const SCREENS: Screen[] = [
@@ -76,6 +80,21 @@ const SCREENS: Screen[] = [
       await page.locator('ion-item-group[data-day="2024-05-13"]').getByRole('button', { name: 'Edit' }).click();
       await expect(page.locator('ion-button.save-button')).toBeVisible();
     },
+    wholeWords: true,
+    atLargeText: async (page) => {
+      // Every break keeps its start, end and length on screen.
+      const rows = page.locator('.break-item');
+      await expect(rows).not.toHaveCount(0);
+      for (const row of await rows.all()) {
+        for (const part of ['.break-start', '.break-end', '.break-duration']) {
+          const box = await row.locator(part).boundingBox();
+          expect(box, part).not.toBeNull();
+          expect(box!.width, part).toBeGreaterThan(0);
+          expect(box!.x, part).toBeGreaterThanOrEqual(0);
+          expect(box!.x + box!.width, part).toBeLessThanOrEqual(page.viewportSize()!.width);
+        }
+      }
+    },
   },
   {
     name: 'working time account',
@@ -91,6 +110,7 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('button', { name: 'Next week' })).toBeVisible();
       await expect(page.locator('.ea-page-skeleton')).toHaveCount(0);
     },
+    wholeWords: true,
   },
   {
     name: 'absences',
@@ -108,6 +128,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Request absence' }).click();
       await expect(page.locator('ion-modal').getByRole('button', { name: 'Close' })).toBeVisible();
     },
+    wholeWords: true,
   },
   {
     name: 'documents',
@@ -204,6 +225,32 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Words of the shown screen (or its open sheet) that the layout breaks
+ * across lines, like "Brea/ks" in a column too narrow for it.
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sheet = [...document.querySelectorAll('ion-modal')].find((modal) => !modal.classList.contains('overlay-hidden'));
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    const root = sheet ?? pages[pages.length - 1];
+    if (!root) return ['(no screen)'];
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) found.push(match[0]);
+      }
+    }
+    return found;
+  });
+}
+
 test.describe('at 200 % text size', () => {
   for (const screen of SCREENS) {
     test.describe(screen.name, () => {
@@ -220,6 +267,8 @@ test.describe('at 200 % text size', () => {
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
         const atDoubleSize = await sidewaysOverflow(page);
         expect(atDoubleSize.filter((area) => !atNormalSize.includes(area))).toEqual([]);
+        if (screen.wholeWords) expect(await brokenWords(page)).toEqual([]);
+        await screen.atLargeText?.(page);
       });
     });
   }

@@ -48,6 +48,8 @@ export function useRequestAbsence(options: RequestAbsenceOptions) {
   const daysBetween = ref<Date[]>([]);
   const simulatedDays = ref<SimulatedAbsenceDayDto[]>([]);
   const error = ref('');
+  // A refusal for overlapping another absence stays in the form until the range changes.
+  const conflict = ref('');
   const isBusy = ref(false);
   const isSending = ref(false);
   const allowedTypes = ref<AbsenceType[]>([]);
@@ -120,6 +122,7 @@ export function useRequestAbsence(options: RequestAbsenceOptions) {
     () => [type.value, date.start, date.end] as const,
     ([, start, end], [, oldStart, oldEnd]) => {
       const rangeChanged = start !== oldStart || end !== oldEnd;
+      if (rangeChanged) conflict.value = '';
       if (rangeChanged && ((start && end) || (!start && !end && oldStart && oldEnd))) options.onSummaryChanged?.();
       void simulate();
     },
@@ -156,7 +159,8 @@ export function useRequestAbsence(options: RequestAbsenceOptions) {
   function showSendFailure(failure: unknown): void {
     const outcome = classifyCreateFailure(failure);
     if (outcome.kind === 'conflict') {
-      void notifyError(t('abs.error-conflict'));
+      conflict.value = t('abs.error-conflict');
+      void notifyError(conflict.value);
     } else if (outcome.kind === 'claim') {
       void notifyError(t('abs.error-claim'));
     } else {
@@ -213,6 +217,7 @@ export function useRequestAbsence(options: RequestAbsenceOptions) {
     comment,
     simulatedDays,
     error,
+    conflict,
     isBusy,
     allowedTypes,
     isTypePaid,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ServiceControl } from './fixtures';
 import { localIso } from './scenarios';
-import { ABSENCES, SIMULATION, absencesScenario, watchPageErrors } from './scenarios/absences-year';
+import { ABSENCES, SIMULATION, absence, absencesScenario, watchPageErrors } from './scenarios/absences-year';
 
 // "Now" is Wednesday 15 May 2024, 10:00 in Berlin. Thursday 23 to Monday 27 May
 // holds a weekend, which the service simulates as two unpaid days.
@@ -161,7 +161,7 @@ test.describe('a vacation request', () => {
     await service.failNext(ABSENCES, 409, { status: 409, message: 'Conflict', stack: ['Overlaps another absence'] }, { method: 'POST' });
 
     await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
-    await expect(signedIn.getByText('Error: Your absence conflicts with the dates of an already planned absence')).toBeVisible();
+    await expect(signedIn.locator('ion-toast')).toHaveJSProperty('message', 'Error: Your absence conflicts with the dates of an already planned absence');
     await expect(summary(signedIn)).toContainText('3 paid days, 2 unpaid days');
     await expect(sheet(signedIn).locator('ion-textarea textarea')).toHaveValue('Long weekend');
     await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeEnabled();
@@ -227,6 +227,46 @@ test.describe('a vacation request', () => {
     await expect(signedIn.getByText('Simulation is down')).toHaveCount(0);
     await expect(summary(signedIn)).toContainText('5 paid days, 0 unpaid days');
     await expect(sheet(signedIn).getByRole('button', { name: 'Send request' })).toBeEnabled();
+  });
+});
+
+test.describe('the calendar shows what it knows', () => {
+  // A pending request on Monday and Tuesday, a declined one on Wednesday, and Friday 24 May blocked by the employer.
+  test.use({
+    scenario: absencesScenario({
+      absences: [absence('a-held', '2024-05-20', '2024-05-21'), absence('a-declined', '2024-05-22', '2024-05-22', 'declined')],
+      employee: { blockedAbsenceDays: ['2024-05-24'] },
+    }),
+  });
+
+  const dayOf = (page: Page, key: string) => sheet(page).locator(`[data-testid="range-calendar"] .vc-day.id-${key}, [data-testid="range-picker"] .vc-day.id-${key}`).locator('visible=true');
+
+  test('existing absences and blocked days are marked and named in a legend; a conflict stays in the form until the range changes', async ({
+    signedIn,
+    service,
+  }) => {
+    await openForm(signedIn);
+    await chooseType(signedIn, 'Vacation');
+    const legend = sheet(signedIn).getByTestId('calendar-legend');
+    await expect(legend.locator('li')).toHaveText(['Paid', 'Unpaid', 'Blocked', 'Existing absence']);
+    // The days of the held request carry its mark before a range is chosen; a declined one frees its day.
+    await expect(dayOf(signedIn, '2024-05-20').locator('.ea-day-existing')).toHaveCount(1);
+    await expect(dayOf(signedIn, '2024-05-21').locator('.ea-day-existing')).toHaveCount(1);
+    await expect(dayOf(signedIn, '2024-05-22').locator('.ea-day-existing')).toHaveCount(0);
+
+    await pickRange(signedIn, 'Thursday, May 23, 2024', 'Monday, May 27, 2024');
+    await expect(summary(signedIn)).toContainText('2 paid days, 3 unpaid days');
+    await expect(dayOf(signedIn, '2024-05-24').locator('.ea-day-blocked')).toHaveCount(1);
+    await expect(dayOf(signedIn, '2024-05-24').locator('.ea-day-unpaid')).toHaveCount(0);
+    expect(await redDays(signedIn)).toEqual(['2024-05-25', '2024-05-26']);
+
+    await service.failNext(ABSENCES, 409, { status: 409, message: 'Conflict', stack: ['Overlaps another absence'] }, { method: 'POST' });
+    await sheet(signedIn).getByRole('button', { name: 'Send request' }).click();
+    const conflict = sheet(signedIn).getByTestId('absence-conflict');
+    await expect(conflict).toHaveText('Error: Your absence conflicts with the dates of an already planned absence');
+    await expect(conflict).toHaveAttribute('role', 'alert');
+    await summary(signedIn).getByRole('button', { name: 'Remove' }).click();
+    await expect(conflict).toHaveCount(0);
   });
 });
 

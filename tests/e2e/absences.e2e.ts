@@ -20,6 +20,14 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The question before a delete: answered with its Delete, or with Cancel. */
+async function answerDeleteQuestion(page: Page, answer: 'Delete' | 'Cancel'): Promise<void> {
+  const question = page.locator('ion-alert');
+  await expect(question.getByRole('heading')).toHaveText('Delete this absence request?');
+  await question.getByRole('button', { name: answer }).click();
+  await expect(question).toHaveCount(0);
+}
+
 test.describe('counts in the chosen language', () => {
   // Halves (Polish "dnia", German plural), singulars, 2 (Polish "few") and 5 and 22, which Polish tells apart.
   test.use({
@@ -180,6 +188,8 @@ test.describe('the year shown', () => {
 
     await swipeLeft(signedIn, card(signedIn, 'Jun 3').locator('ion-item').first());
     await card(signedIn, 'Jun 3').getByRole('button', { name: 'Delete' }).click();
+    await expect(signedIn.locator('ion-alert')).toContainText('Vacation, Mon, Jun 3 - Fri, Jun 7');
+    await answerDeleteQuestion(signedIn, 'Delete');
 
     await expect(card(signedIn, 'Jun 3')).toHaveCount(0);
     await expect(signedIn.getByTestId('absence-card')).toHaveCount(3);
@@ -189,6 +199,19 @@ test.describe('the year shown', () => {
     await service.waitForRequest({ method: 'GET', path: ABSENCES });
   });
 
+  test('a delete goes out only once confirmed: Cancel sends nothing and keeps the request', async ({ signedIn, service }) => {
+    await signedIn.goto('/my-absences');
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
+    await service.clearLog();
+    await swipeLeft(signedIn, card(signedIn, 'Jun 3').locator('ion-item').first());
+    await card(signedIn, 'Jun 3').getByRole('button', { name: 'Delete' }).click();
+    await answerDeleteQuestion(signedIn, 'Cancel');
+    await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
+    expect(await service.requests({ method: 'DELETE' })).toEqual([]);
+    const held = await service.state<{ absences: { id: string }[] }>();
+    expect(held.absences.map((entry) => entry.id)).toContain('a1');
+  });
+
   test('a refused delete shows the service message', async ({ signedIn, service }) => {
     await signedIn.goto('/my-absences');
     await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
@@ -196,6 +219,7 @@ test.describe('the year shown', () => {
 
     await swipeLeft(signedIn, card(signedIn, 'Mar 4').locator('ion-item').first());
     await card(signedIn, 'Mar 4').getByRole('button', { name: 'Delete' }).click();
+    await answerDeleteQuestion(signedIn, 'Delete');
     await expect(signedIn.getByText('Already marked for deletion')).toBeVisible();
     await expect(signedIn.getByTestId('absence-card')).toHaveCount(4);
   });
@@ -371,6 +395,7 @@ test.describe('loads that go wrong', () => {
 
     await swipeLeft(signedIn, card(signedIn, 'Jun 3').locator('ion-item').first());
     await card(signedIn, 'Jun 3').getByRole('button', { name: 'Delete' }).click();
+    await answerDeleteQuestion(signedIn, 'Delete');
 
     await expect(signedIn.getByText('Absence removed')).toBeVisible();
     await expect(signedIn.getByText('Could not load the data.')).toBeVisible();

@@ -53,9 +53,28 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
   await page.keyboard.type(text);
 }
 
+/**
+ * Runs `act` and waits until the toolkit reports `event` (an overlay or the
+ * menu finished opening or closing): on a busy machine an animation can take
+ * seconds, and keys pressed before it ended land on the page behind.
+ */
+async function until(page: Page, event: string, act: () => Promise<void>): Promise<void> {
+  const flag = `__seen_${event}`;
+  await page.evaluate(
+    ({ name, key }) => {
+      const seen = window as unknown as Record<string, boolean>;
+      seen[key] = false;
+      document.addEventListener(name, () => (seen[key] = true), { once: true });
+    },
+    { name: event, key: flag },
+  );
+  await act();
+  await page.waitForFunction((key) => (window as unknown as Record<string, boolean>)[key] === true, flag, { timeout: 20_000 });
+}
+
 async function openMenu(page: Page): Promise<void> {
   await tabTo(page, shown(page).getByRole('button', { name: 'Menu' }), 60);
-  await page.keyboard.press('Enter');
+  await until(page, 'ionDidOpen', () => page.keyboard.press('Enter'));
   await expect(page.locator('ion-menu')).toBeVisible();
 }
 
@@ -71,7 +90,7 @@ async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<voi
   await openMenu(page);
   const item = page.locator('ion-menu').getByRole('button', { name: entry, exact: true });
   await tabTo(page, item);
-  await page.keyboard.press('Enter');
+  await until(page, 'ionDidClose', () => page.keyboard.press('Enter'));
   await expect(page).toHaveURL(url);
   await expect(page.locator('ion-menu')).toBeHidden();
 }
@@ -143,7 +162,7 @@ test('the app is used by keyboard alone, from signing in to each screen\'s main 
   await test.step('desired availability: add a timeframe to a free day, then open it and wish the day free', async () => {
     await openFromMenu(page, 'Desired availability', /\/my-desired-availability$/);
     const saturday = page.getByTestId('availability-day').filter({ has: page.locator('.day-weekday', { hasText: 'Sat' }) });
-    await expect(saturday).toContainText('Wish: Free');
+    await expect(saturday).toContainText('Nothing entered yet');
     await tabTo(page, saturday.getByRole('button', { name: 'Add timeframe' }), 40);
     await page.keyboard.press('Enter');
     await service.clearLog();
@@ -172,13 +191,14 @@ test('the app is used by keyboard alone, from signing in to each screen\'s main 
   await test.step('absences: request an absence in the sheet', async () => {
     await openFromMenu(page, 'Absences', /\/my-absences$/);
     await tabTo(page, page.getByRole('button', { name: 'Request absence' }), 40);
-    await page.keyboard.press('Enter');
+    await until(page, 'ionModalDidPresent', () => page.keyboard.press('Enter'));
     const sheet = page.locator('ion-modal');
     await tabTo(page, sheet.locator('ion-select'));
-    await page.keyboard.press('Enter');
+    await until(page, 'ionActionSheetDidPresent', () => page.keyboard.press('Enter'));
     const types = page.locator('ion-action-sheet');
     await tabTo(page, types.getByRole('radio', { name: 'Vacation', exact: true }));
-    await page.keyboard.press('Enter');
+    await until(page, 'ionActionSheetDidDismiss', () => page.keyboard.press('Enter'));
+    await expect(sheet.locator('ion-select')).toHaveJSProperty('value', 'vacation');
     await expect(types).toHaveCount(0);
 
     // The calendar is one stop in the Tab order; its arrows move between days.
@@ -218,7 +238,7 @@ test('the app is used by keyboard alone, from signing in to each screen\'s main 
   await test.step('change password: send the new one from the account screen', async () => {
     await openMenu(page);
     await tabTo(page, page.locator('#menu-user-card'));
-    await page.keyboard.press('Enter');
+    await until(page, 'ionDidClose', () => page.keyboard.press('Enter'));
     await expect(page).toHaveURL(/\/account$/);
     await tabTo(page, shown(page).getByRole('button', { name: 'Change password' }));
     await page.keyboard.press('Enter');

@@ -30,8 +30,8 @@ const others = { de: flatten(de), pl: flatten(pl) };
 const all = { en: english, ...others };
 
 describe('message catalogues', () => {
-  it('English holds the 518 keys, 194 of them push texts', () => {
-    expect(english.size).toBe(518);
+  it('English holds the 519 keys, 194 of them push texts', () => {
+    expect(english.size).toBe(519);
     expect([...english.keys()].filter((key) => key.startsWith('app.'))).toHaveLength(194);
   });
 

@@ -1,4 +1,4 @@
-import { IonicVue, useBackButton } from '@ionic/vue';
+import { IonicVue } from '@ionic/vue';
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import { loadApiClient, tokenStore } from '@/api/credentials';
@@ -7,7 +7,7 @@ import { appLifecycle, browser, device, errorReporting, log, statusBar } from '@
 import AppMain from '@/shell/AppMain.vue';
 import { i18n } from '@/shell/i18n';
 import { router } from '@/shell/router';
-import { RouteNames, RoutePaths } from '@/shell/router/paths';
+import { RouteNames } from '@/shell/router/paths';
 import { routeRightsDecision } from '@/shell/router/rights';
 import { firstScreenShown } from '@/shell/firstScreen';
 import { applyStartupLanguage, startupLanguageApplied } from '@/shell/startupLanguage';
@@ -104,21 +104,8 @@ router.beforeEach((to) => {
   import('@/shell/menu/AppMenu.vue').catch(log.debug);
   // Kept rights and the web build's update prompt come behind sign-in too (once).
   import('@/offline/signedIn').then((offline) => offline.startOfflineSupport(), log.debug);
-  // Says so when a later screen's code cannot be fetched (offline before the worker stored the app).
-  import('@/shell/screenCode').then((screenCode) => screenCode.watchScreenCode(router), log.debug);
-  // On a phone, Back on a screen of the menu leads to the dashboard instead of leaving the app.
-  import('@/shell/hardwareBack').then(
-    ({ installHardwareBack }) =>
-      installHardwareBack({
-        native: device.isNative(),
-        takeOver: () => appLifecycle.takeOverBackButton(),
-        register: (priority, handler) => useBackButton(priority, handler),
-        currentPath: () => router.currentRoute.value.path,
-        toDashboard: () => void router.replace(RoutePaths.DASHBOARD),
-        leave: () => appLifecycle.exitApp(),
-      }),
-    log.debug,
-  );
+  // Behind sign-in: the notice for a screen whose code cannot be fetched, and the phone's Back.
+  import('@/shell/signedInShell').then((shell) => shell.startSignedInShell(router), log.debug);
 });
 
 // 5. Status bar in the brand colour (nothing to do in a browser).

@@ -8,6 +8,7 @@ import { progressiveWebApp } from './build/pwa.ts';
 import { startupPreloadPlugin } from './build/startupPreload.ts';
 import { vueI18nStaticVueAccess } from './build/vueI18nStaticVueAccess.ts';
 import { FIRST_PAINT_ELEMENT_ID, FIRST_PAINT_KEY } from './src/platform/firstPaint.ts';
+import { STARTUP_RENEWAL_KEY } from './src/platform/startupRenewal.ts';
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
 
@@ -60,6 +61,13 @@ export default defineConfig(({ mode }) => {
           localeKey: 'CapacitorStorage.locale',
           catalogues: 'src/locales/',
           fallbackLocale: 'en',
+          // The settings of the client's own token request (src/config.ts; build/budgets.test.ts holds them equal).
+          renewal: {
+            key: STARTUP_RENEWAL_KEY,
+            base: env.VITE_API_BASE_URL || '',
+            clientId: env.VITE_OAUTH_CLIENT_ID || '0123456789ABCDEF0123456789ABCDEF',
+            clientVersion: '1.49',
+          },
         },
         // The dashboard as last shown, painted before the modules run (src/platform/firstPaint.ts).
         firstPaint: { record: FIRST_PAINT_KEY, element: FIRST_PAINT_ELEMENT_ID },

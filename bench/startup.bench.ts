@@ -212,6 +212,19 @@ async function open(
   }
 }
 
+/**
+ * One more try for a start that never got ready (on a machine shared with
+ * others a start can stall); a second stall ends the run.
+ */
+async function openOnce(...args: Parameters<typeof open>): Promise<Opened> {
+  try {
+    return await open(...args);
+  } catch (error) {
+    console.error(`  a start of ${args[2]} (${args[3]}) failed, tried again: ${(error as Error).message.split('\n')[0]}`);
+    return open(...args);
+  }
+}
+
 type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
 
 async function evaluate(cdp: Cdp, expression: string): Promise<unknown> {
@@ -300,13 +313,13 @@ try {
   // Interleaved, so a slow moment of the machine hits all alike; every
   // signed-in start has a sign-in of its own.
   for (let round = 0; round < ROUNDS; round++) {
-    login.push(await open(browser, PORT, '/login', 'login', 'all'));
-    signedIn.push(await open(browser, PORT, '/dashboard', 'dashboard', 'all', await storedSession(PORT)));
-    plain.push(await open(browser, PLAIN_PORT, '/login', 'login', 'all'));
-    warmLogin.push(await open(browser, PORT, '/login', 'login', 'service'));
-    fresh.push(await open(browser, PORT, '/dashboard', 'dashboard', 'service', await storedSession(PORT)));
-    expired.push(await open(browser, PORT, '/dashboard', 'dashboard', 'service', await storedSession(PORT, true)));
-    keptStart.push(await open(browser, PORT, '/dashboard', 'kept', 'service', { ...kept, ...(await storedSession(PORT)) }));
+    login.push(await openOnce(browser, PORT, '/login', 'login', 'all'));
+    signedIn.push(await openOnce(browser, PORT, '/dashboard', 'dashboard', 'all', await storedSession(PORT)));
+    plain.push(await openOnce(browser, PLAIN_PORT, '/login', 'login', 'all'));
+    warmLogin.push(await openOnce(browser, PORT, '/login', 'login', 'service'));
+    fresh.push(await openOnce(browser, PORT, '/dashboard', 'dashboard', 'service', await storedSession(PORT)));
+    expired.push(await openOnce(browser, PORT, '/dashboard', 'dashboard', 'service', await storedSession(PORT, true)));
+    keptStart.push(await openOnce(browser, PORT, '/dashboard', 'kept', 'service', { ...kept, ...(await storedSession(PORT)) }));
   }
   const ms = (samples: Opened[]): number[] => samples.map((s) => s.readyMs);
   const describe = (label: string, samples: Opened[], dir: string): void => {

@@ -10,6 +10,8 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHED_FILE } from './pwa';
 import { chosenStart, planInPage } from './startupPreload';
+import { CLIENT_VERSION, config } from '../src/config';
+import { STARTUP_RENEWAL_KEY } from '../src/platform/startupRenewal';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Gzip JS (zlib's default level) a phone fetches before the login form can be used. */
@@ -88,6 +90,10 @@ describe('the built app', () => {
     const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
     const policy = /script-src ([^;"]*)/.exec(html)?.[1].split(' ');
     expect(policy).toEqual(["'self'", ...hashes]);
+  });
+
+  it("renews a run-out access token at start with the client's own settings", () => {
+    expect(planInPage(html)?.renewal).toEqual({ key: STARTUP_RENEWAL_KEY, base: '', clientId: config.oauthClientId, clientVersion: CLIENT_VERSION });
   });
 
   it(`fetches at most ${LOGIN_BUDGET_KB} KB gzip JS before the login form is usable`, () => {

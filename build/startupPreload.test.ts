@@ -120,6 +120,8 @@ describe('startPlan', () => {
 /** Runs the start-up script in a page of the given state; answers what it linked and the formats it built. */
 function runScript(plan: StartPlan, page: { stored?: Record<string, string>; path?: string; language?: string; storageFails?: boolean }) {
   const linked: string[] = [];
+  const sent: { url: string; init: { method: string; headers: Record<string, string>; body: string; cache: string; credentials: string } }[] = [];
+  const window: Record<string, unknown> = {};
   const formats: string[] = [];
   const timers: (() => void)[] = [];
   const storage = {
@@ -131,7 +133,13 @@ function runScript(plan: StartPlan, page: { stored?: Record<string, string>; pat
   const sandbox = {
     localStorage: storage,
     navigator: { language: page.language ?? 'en-US' },
-    location: { pathname: page.path ?? '/' },
+    location: { pathname: page.path ?? '/', origin: 'https://app.example' },
+    window,
+    URLSearchParams,
+    fetch: (url: string, init: (typeof sent)[number]['init']) => {
+      sent.push({ url, init });
+      return new Promise(() => undefined);
+    },
     document: {
       head: {
         appendChild: (link: { rel: string; href: string; fetchPriority?: string }) =>
@@ -159,7 +167,7 @@ function runScript(plan: StartPlan, page: { stored?: Record<string, string>; pat
   };
   runInNewContext(startupScript(plan), sandbox);
   while (timers.length) (timers.shift() as () => void)();
-  return { linked, formats };
+  return { linked, formats, sent, window };
 }
 
 describe('startupScript', () => {
@@ -188,6 +196,42 @@ describe('startupScript', () => {
     expect(linked).toEqual(expect.arrayContaining(linkedToo));
     for (const link of notLinked) expect(linked).not.toContain(link);
     expect(new Set(linked).size).toBe(linked.length);
+  });
+
+  describe('renewal of a run-out access token', () => {
+    const RENEWAL = { key: '__renewal', base: '', clientId: '0123456789ABCDEF0123456789ABCDEF', clientVersion: '1.49' };
+    const withRenewal = { ...plan, renewal: RENEWAL };
+    const session = (accessTokenExpiration: number, refreshToken = 'r.tok-en_1') => ({
+      ...SESSION,
+      'CapacitorStorage.token': JSON.stringify({ accessToken: 'a', accessTokenExpiration, refreshToken, refreshTokenExpiration: Date.now() + 86_400_000 }),
+    });
+
+    it('sends the client\'s own token request at once and leaves it on the page for the client', () => {
+      const { sent, window } = runScript(withRenewal, { stored: session(Date.now() - 1000), path: '/dashboard' });
+      expect(sent).toHaveLength(1);
+      expect(sent[0].url).toBe('https://app.example/oauth/token');
+      expect(sent[0].init).toMatchObject({
+        method: 'POST',
+        cache: 'no-store',
+        credentials: 'omit',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', clientVersion: '1.49' },
+        body: 'client_id=0123456789ABCDEF0123456789ABCDEF&grant_type=refresh_token&refresh_token=r.tok-en_1',
+      });
+      expect(window.__renewal).toBeInstanceOf(Promise);
+    });
+
+    it('asks the configured service root', () => {
+      const { sent } = runScript({ ...plan, renewal: { ...RENEWAL, base: 'https://api.example/v' } }, { stored: session(Date.now() - 1000) });
+      expect(sent.map((request) => request.url)).toEqual(['https://api.example/v/oauth/token']);
+    });
+
+    it.each([
+      ['an access token still valid', { stored: session(Date.now() + 60_000) }],
+      ['no session', {}],
+      ['a refresh token that has run out', { stored: { ...SESSION, 'CapacitorStorage.token': record(Date.now() - 1000) } }],
+    ])('sends nothing with %s', (_, page) => {
+      expect(runScript(withRenewal, page).sent).toEqual([]);
+    });
   });
 
   it('builds a first date and number formatter in the shown language only behind sign-in', () => {

@@ -58,6 +58,21 @@ export interface StartChoiceOptions {
   catalogues: string;
   /** The language shown when the device's has no catalogue. */
   fallbackLocale: string;
+  /** Where a stored session whose access token has run out is renewed at once; no renewal without. */
+  renewal?: StartupRenewal;
+}
+
+/**
+ * The renewal the script sends when the stored access token has run out:
+ * the client's own token request (src/api/AuthService.ts `refresh`), left
+ * on the page under `key` for the client to take (src/platform/startupRenewal.ts).
+ */
+export interface StartupRenewal {
+  key: string;
+  /** The service's API root ("" for the page's own origin). */
+  base: string;
+  clientId: string;
+  clientVersion: string;
 }
 
 /** What the page's start-up script chooses from, with addresses as the page asks for them. */
@@ -68,6 +83,7 @@ export interface StartPlan {
   fallbackLocale: string;
   catalogues: Record<string, string>;
   starts: { signedIn: boolean; paths?: string[]; later?: boolean; scripts: string[]; styles: string[] }[];
+  renewal?: StartupRenewal;
 }
 
 export interface StartupPreload {
@@ -170,7 +186,16 @@ export function startPlan(
     if (match) catalogues[match[1]] = base + chunk.fileName;
   }
   if (!catalogues[options.fallbackLocale]) missing.push(`${folder}${options.fallbackLocale}.json`);
-  return { sessionKey: options.sessionKey, userKey: options.userKey, localeKey: options.localeKey, fallbackLocale: options.fallbackLocale, catalogues, starts, missing };
+  return {
+    sessionKey: options.sessionKey,
+    userKey: options.userKey,
+    localeKey: options.localeKey,
+    fallbackLocale: options.fallbackLocale,
+    catalogues,
+    starts,
+    ...(options.renewal ? { renewal: options.renewal } : {}),
+    missing,
+  };
 }
 
 const PLAN_MARK = '/*start-plan*/';
@@ -192,6 +217,15 @@ export function startupScript(plan: StartPlan): string {
     'try{l=localStorage.getItem(p.localeKey);var r=localStorage.getItem(p.sessionKey);' +
     'if(r!==null&&localStorage.getItem(p.userKey)!==null){var x=JSON.parse(r);' +
     's=!!x&&!!x.refreshToken&&!!x.refreshTokenExpiration&&x.refreshTokenExpiration>Date.now()}}catch(e){}' +
+    // A session whose access token has run out (the usual morning start) is
+    // renewed first thing, the client's own token request, so the round trip
+    // runs while the code loads; the client takes the answer as its renewal
+    // in flight and stores it. The token goes nowhere but to the token endpoint.
+    "var w=p.renewal;if(s&&w&&!(x.accessToken&&x.accessTokenExpiration>Date.now()))try{" +
+    "var q=fetch((w.base?w.base.replace(/\\/?$/,'/'):location.origin+'/')+'oauth/token',{method:'POST',cache:'no-store',credentials:'omit'," +
+    "headers:{Accept:'application/json, text/plain, */*','Content-Type':'application/x-www-form-urlencoded',clientVersion:w.clientVersion}," +
+    "body:new URLSearchParams([['client_id',w.clientId],['grant_type','refresh_token'],['refresh_token',x.refreshToken]]).toString()});" +
+    'q.catch(function(){});Object.defineProperty(window,w.key,{value:q,configurable:true,writable:true})}catch(e){}' +
     'var seen={},h=document.head,own=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};' +
     "function add(r,u,low){if(!u||own(seen,u))return;seen[u]=1;var k=document.createElement('link');k.rel=r;k.crossOrigin='';if(low)k.fetchPriority='low';k.href=u;h.appendChild(k)}" +
     "var d=(navigator.language||'').split('-')[0].toLowerCase();" +

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { rememberSecret } from '@/platform';
 import { UnexpectedAnswer } from './failures';
 import { FORM_CONTENT, JSON_CONTENT } from './request';
@@ -41,6 +41,32 @@ interface RememberedRenewal {
   renewal: Promise<TokenResponse>;
   /** `renewalCount` after it failed for a passing reason; unset after success or a refusal. */
   failedAt?: number;
+}
+
+/** A token endpoint's answer fetched outside the client (see `adoptRenewal`). */
+export interface RenewalAnswer {
+  status: number;
+  /** The body, decoded from JSON when it is JSON, else its text. */
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/** A transport failure as the client's own token request would have failed: the same checks then apply. */
+function transportFailureOf(failure: unknown, answer?: RenewalAnswer): AxiosError {
+  if (answer) {
+    const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    const response = { status: answer.status, statusText: '', data: answer.data, headers: answer.headers, config };
+    return new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_REQUEST, config, undefined, response);
+  }
+  // No answer at all: what the fetch transport says about a connection that failed.
+  const error = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+  if (failure instanceof Error) error.cause = failure;
+  return error;
+}
+
+function tokenAnswerOf(answer: RenewalAnswer): TokenResponse {
+  if (answer.status < 200 || answer.status >= 300) throw transportFailureOf(undefined, answer);
+  return checkedTokenResponse<TokenResponse>('refresh', answer.status, answer.data);
 }
 
 /** Form body with its fields in exactly the given order. */
@@ -129,8 +155,33 @@ export class AuthService {
         (entry.failedAt === undefined || startedAt < entry.failedAt),
     );
     if (ended) return ended.renewal;
-    const entry = { refreshToken, replacing } as RememberedRenewal;
-    entry.renewal = this.renew(entry);
+    return this.start({ refreshToken, replacing } as RememberedRenewal, () => this.refresh<TokenResponse>(refreshToken));
+  }
+
+  /**
+   * Takes a renewal that the page's start-up script sent before this client
+   * existed (the access token had run out) as the renewal in flight: requests
+   * join it as they would join one of ours, and its outcome, a refusal
+   * included, is theirs. It spent the refresh token stored now.
+   */
+  adoptRenewal(answer: Promise<RenewalAnswer>): void {
+    if (this.refreshTokenPromise) return;
+    const stored = this.storage.getToken();
+    const outcome = answer.then(tokenAnswerOf, (failure: unknown) => Promise.reject(transportFailureOf(failure)));
+    // Awaited below once the record is read; a failure landing first is no unhandled one.
+    outcome.catch(() => undefined);
+    const entry = { refreshToken: '' } as RememberedRenewal;
+    void this.start(entry, async () => {
+      const record = await stored;
+      entry.refreshToken = record?.refreshToken ?? '';
+      entry.replacing = record?.accessToken;
+      if (entry.refreshToken) rememberSecret(entry.refreshToken);
+      return outcome;
+    });
+  }
+
+  private start(entry: RememberedRenewal, send: () => Promise<TokenResponse>): Promise<TokenResponse> {
+    entry.renewal = this.renew(entry, send);
     this.refreshTokenPromise = entry.renewal;
     this.renewals.push(entry);
     if (this.renewals.length > REMEMBERED_RENEWALS) this.renewals.shift();
@@ -139,9 +190,9 @@ export class AuthService {
     return entry.renewal;
   }
 
-  private async renew(entry: RememberedRenewal): Promise<TokenResponse> {
+  private async renew(entry: RememberedRenewal, send: () => Promise<TokenResponse>): Promise<TokenResponse> {
     try {
-      const response = await this.refresh<TokenResponse>(entry.refreshToken);
+      const response = await send();
       await this.storage.storeTokenResponse(response);
       return response;
     } catch (failure) {

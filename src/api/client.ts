@@ -1,5 +1,6 @@
 import { createApiClient, type ApiClient } from './ApiClient';
 import type { TokenStore } from './TokenStore';
+import { takeStartupRenewal } from '@/platform/startupRenewal';
 
 let client: ApiClient | undefined;
 
@@ -10,6 +11,11 @@ let client: ApiClient | undefined;
  * ./credentials, which loads it lazily.
  */
 export function appClient(storage: TokenStore): ApiClient {
-  client ??= createApiClient({}, storage);
+  if (!client) {
+    client = createApiClient({}, storage);
+    // A renewal the page sent at start (the access token had run out) is this client's first.
+    const sent = takeStartupRenewal();
+    if (sent) client.auth.adoptRenewal(sent);
+  }
   return client;
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { secureStore } from '@/platform';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle } from '@/platform/fakes.testing';
 import { createApiClient, type ApiClient, type TokenRecord } from '@/api';
+import { STARTUP_RENEWAL_KEY, takeStartupRenewal } from '@/platform/startupRenewal';
 import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer.testing';
 
 // Renewal against a token endpoint that rotates refresh tokens as the real
@@ -349,5 +350,68 @@ describe('a session that cannot go on ends with one clearing and one reload, and
     expect(logged.lines.filter((line) => line.includes('signing out'))).toEqual([]);
     expect(lifecycle.reloads).toBe(0);
     expect(tokenRequests()).toHaveLength(0);
+  });
+});
+
+describe('a renewal the page sent at start, before the client existed', () => {
+  // What the page's start-up script sends for a run-out access token.
+  const sentByPage = (): Record<string, unknown> => {
+    const record = JSON.parse(stores.secure.get('token')!) as TokenRecord;
+    const body = new URLSearchParams([['client_id', CLIENT_ID], ['grant_type', 'refresh_token'], ['refresh_token', record.refreshToken]]);
+    const sent = fetch(`${server.baseURL}oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', clientVersion: '1.49' },
+      body: body.toString(),
+    });
+    return { [STARTUP_RENEWAL_KEY]: sent };
+  };
+  const adopting = (page: Record<string, unknown>): ApiClient => {
+    const api = client();
+    api.auth.adoptRenewal(takeStartupRenewal(page)!);
+    return api;
+  };
+
+  it.each(ROTATIONS)('is the renewal every request joins: no second token request, all go out with its token (%s)', async (rotation) => {
+    rotatingService(30, rotation);
+    signIn(stores, false);
+    const api = adopting(sentByPage());
+    const outcomes = await Promise.allSettled(Array.from({ length: 4 }, () => call(api)));
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(tokenRequests()).toHaveLength(1);
+    const stored = JSON.parse(stores.secure.get('token')!) as TokenRecord;
+    expect(new Set(apiRequests().map((request) => request.headers.authorization))).toEqual(new Set([`Bearer ${stored.accessToken}`]));
+    // The next expiry in the same process renews as always.
+    expire();
+    await call(api);
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it('refused by the service, it ends the session like a refusal of our own: no second token request, one reload', async () => {
+    rotatingService(0);
+    signIn(stores, false);
+    live.clear();
+    const api = adopting(sentByPage());
+    const outcomes = await Promise.allSettled([call(api), call(api)]);
+    expect(outcomes.every((outcome) => outcome.status === 'rejected')).toBe(true);
+    await vi.waitFor(() => expect(lifecycle.reloads).toBe(1));
+    expect(tokenRequests()).toHaveLength(1);
+    expect(stores.secure.has('token')).toBe(false);
+  });
+
+  it('without an answer (no connection), it fails the requests under way as a network failure; the next request renews itself', async () => {
+    rotatingService(0);
+    signIn(stores, false);
+    const api = adopting({ [STARTUP_RENEWAL_KEY]: Promise.reject(new TypeError('Failed to fetch')) });
+    await expect(call(api)).rejects.toMatchObject({ message: 'Network Error', isAxiosError: true });
+    expect(tokenRequests()).toHaveLength(0);
+    await call(api);
+    expect(tokenRequests()).toHaveLength(1);
+  });
+
+  it('is taken once: a page without one leaves the client to renew by itself', () => {
+    const page = { [STARTUP_RENEWAL_KEY]: new Promise(() => undefined) };
+    expect(takeStartupRenewal(page)).toBeInstanceOf(Promise);
+    expect(takeStartupRenewal(page)).toBeUndefined();
+    expect(takeStartupRenewal({})).toBeUndefined();
   });
 });

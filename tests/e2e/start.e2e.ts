@@ -217,3 +217,44 @@ test.describe('what the page is served with', () => {
     expect(api.headers()).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cache-control': 'no-store' });
   });
 });
+
+test.describe('start with a stored access token that has run out', () => {
+  const runOut = (page: import('@playwright/test').Page) =>
+    // After the sign-in's seeding, on the first page only.
+    page.addInitScript(() => {
+      if (window.sessionStorage.getItem('e2e.access-run-out')) return;
+      const record = JSON.parse(window.localStorage.getItem('CapacitorStorage.token') ?? '{}') as Record<string, unknown>;
+      window.localStorage.setItem('CapacitorStorage.token', JSON.stringify({ ...record, accessTokenExpiration: Date.now() - 60_000 }));
+      window.sessionStorage.setItem('e2e.access-run-out', '1');
+    });
+
+  test('renews it once, before the client\'s code has come, and every request goes out with the new token', async ({ signedIn, service }) => {
+    await runOut(signedIn);
+    const asked: string[] = [];
+    signedIn.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/oauth/token' || /\/client-[\w-]+\.js$/.test(pathname)) asked.push(pathname);
+    });
+    await signedIn.goto('/dashboard');
+    await expect(signedIn.getByTestId('vacation-card')).toBeVisible();
+
+    const renewals = await service.requests({ method: 'POST', path: '/oauth/token' });
+    expect(renewals.map((request) => [request.status, (request.body as { grant_type?: string }).grant_type, request.headers.clientversion])).toEqual([[200, 'refresh_token', '1.49']]);
+    expect(asked[0]).toBe('/oauth/token');
+    const stored = JSON.parse((await signedIn.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'))) ?? '{}') as { accessToken: string };
+    const calls = await service.requests({ path: /^\/api\// });
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.filter((call) => call.headers.authorization !== `Bearer ${stored.accessToken}`)).toEqual([]);
+  });
+
+  test('a refresh token the service refuses then ends the session after that one token request', async ({ signedIn, service }) => {
+    await runOut(signedIn);
+    await service.revokeTokens({ which: 'refresh' });
+    await signedIn.goto('/dashboard');
+    await expect(signedIn).toHaveURL(/\/login$/);
+    await expect(signedIn.getByLabel('Tenant')).toBeVisible();
+    expect((await service.requests({ path: '/oauth/token' })).map((request) => request.status)).toEqual([400]);
+    expect(await signedIn.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+    expect(await service.requests({ path: /^\/api\// })).toEqual([]);
+  });
+});

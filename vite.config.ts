@@ -8,7 +8,7 @@ import { progressiveWebApp } from './build/pwa.ts';
 import { startupPreloadPlugin } from './build/startupPreload.ts';
 import { vueI18nStaticVueAccess } from './build/vueI18nStaticVueAccess.ts';
 import { FIRST_PAINT_ELEMENT_ID, FIRST_PAINT_KEY } from './src/platform/firstPaint.ts';
-import { STARTUP_RENEWAL_KEY } from './src/platform/startupRenewal.ts';
+import { STARTUP_READS_KEY, STARTUP_RENEWAL_KEY } from './src/platform/startupRequests.ts';
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
 
@@ -67,6 +67,9 @@ export default defineConfig(({ mode }) => {
             base: env.VITE_API_BASE_URL || '',
             clientId: env.VITE_OAUTH_CLIENT_ID || '0123456789ABCDEF0123456789ABCDEF',
             clientVersion: '1.49',
+            // The profile and the rights (src/api/services/account.ts).
+            reads: ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'],
+            readsKey: STARTUP_READS_KEY,
           },
         },
         // The dashboard as last shown, painted before the modules run (src/platform/firstPaint.ts).

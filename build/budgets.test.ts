@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHED_FILE } from './pwa';
 import { chosenStart, planInPage } from './startupPreload';
 import { CLIENT_VERSION, config } from '../src/config';
-import { STARTUP_RENEWAL_KEY } from '../src/platform/startupRenewal';
+import { STARTUP_READS_KEY, STARTUP_RENEWAL_KEY } from '../src/platform/startupRequests';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Gzip JS (zlib's default level) a phone fetches before the login form can be used. */
@@ -92,8 +92,15 @@ describe('the built app', () => {
     expect(policy).toEqual(["'self'", ...hashes]);
   });
 
-  it("renews a run-out access token at start with the client's own settings", () => {
-    expect(planInPage(html)?.renewal).toEqual({ key: STARTUP_RENEWAL_KEY, base: '', clientId: config.oauthClientId, clientVersion: CLIENT_VERSION });
+  it("sends the renewal of a run-out access token, the profile and the rights at start with the client's own settings", () => {
+    expect(planInPage(html)?.renewal).toEqual({
+      key: STARTUP_RENEWAL_KEY,
+      base: '',
+      clientId: config.oauthClientId,
+      clientVersion: CLIENT_VERSION,
+      reads: ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'],
+      readsKey: STARTUP_READS_KEY,
+    });
   });
 
   it(`fetches at most ${LOGIN_BUDGET_KB} KB gzip JS before the login form is usable`, () => {

@@ -13,7 +13,7 @@
  * on it can be used: a tap on a card is noted and opened by the app once it
  * has taken over; a tap elsewhere does nothing.
  *
- * It runs in the head, before the page's style sheets are asked for (a
+ * It runs in the head, before the page's style sheets (a
  * script after them would wait for them): with no body yet, the copy goes
  * into the root element, where it is painted with the first frame.
  */

@@ -220,6 +220,21 @@ describe('startupScript', () => {
       expect(window.__renewal).toBeInstanceOf(Promise);
     });
 
+    it('sends the profile and the rights at once with a valid access token, after the renewal\'s answer with a run-out one', async () => {
+      const reading = { ...plan, renewal: { ...RENEWAL, reads: ['/api/me', '/api/me/rights'], readsKey: '__reads' } };
+      const valid = runScript(reading, { stored: session(Date.now() + 60_000), path: '/dashboard' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(valid.sent.map((request) => [request.url, request.init.headers.Authorization])).toEqual([
+        ['https://app.example/api/me', 'Bearer a'],
+        ['https://app.example/api/me/rights', 'Bearer a'],
+      ]);
+      expect(Object.keys(valid.window.__reads as object)).toEqual(['/api/me', '/api/me/rights']);
+      const runOut = runScript(reading, { stored: session(Date.now() - 1000), path: '/dashboard' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The renewal has not answered (it never does here): the reads wait for its token.
+      expect(runOut.sent.map((request) => request.url)).toEqual(['https://app.example/oauth/token']);
+    });
+
     it('asks the configured service root', () => {
       const { sent } = runScript({ ...plan, renewal: { ...RENEWAL, base: 'https://api.example/v' } }, { stored: session(Date.now() - 1000) });
       expect(sent.map((request) => request.url)).toEqual(['https://api.example/v/oauth/token']);
@@ -254,13 +269,12 @@ describe('withStartupLinks', () => {
 
   const PAINT = "(function(){document.title='y'})();";
 
-  it('puts the shared preloads and both scripts before the first style sheet, asks for the style sheets ahead of them, and allows the scripts by their hashes', () => {
+  it('puts the shared preloads and both scripts before the first style sheet and allows the scripts by their hashes', () => {
     const { html, placed } = withStartupLinks(PAGE, { scripts: ['/assets/web.js'], styles: ['/assets/login.css'] }, SCRIPT, PAINT);
     expect(placed).toBe(true);
     const at = (text: string) => html.indexOf(text);
     expect(at('/assets/runtime.js')).toBeLessThan(at('/assets/web.js'));
-    expect(at('/assets/web.js')).toBeLessThan(at('<link rel="preload" as="style" crossorigin href="/assets/index.css">'));
-    expect(at('<link rel="preload" as="style" crossorigin href="/assets/index.css">')).toBeLessThan(at(`<script>${SCRIPT}</script>`));
+    expect(at('/assets/web.js')).toBeLessThan(at(`<script>${SCRIPT}</script>`));
     expect(at(`<script>${SCRIPT}</script>`)).toBeLessThan(at(`<script>${PAINT}</script>`));
     expect(at(`<script>${PAINT}</script>`)).toBeLessThan(at('<link rel="stylesheet" crossorigin href="/assets/index.css">'));
     expect(at('<link rel="stylesheet" crossorigin href="/assets/index.css">')).toBeLessThan(at('/assets/login.css'));

@@ -65,7 +65,7 @@ export interface StartChoiceOptions {
 /**
  * The renewal the script sends when the stored access token has run out:
  * the client's own token request (src/api/AuthService.ts `refresh`), left
- * on the page under `key` for the client to take (src/platform/startupRenewal.ts).
+ * on the page under `key` for the client to take (src/platform/startupRequests.ts).
  */
 export interface StartupRenewal {
   key: string;
@@ -73,6 +73,13 @@ export interface StartupRenewal {
   base: string;
   clientId: string;
   clientVersion: string;
+  /**
+   * Reads sent at once for a stored session (paths from the root), with the
+   * stored access token or the renewed one, left under `readsKey` for the
+   * client to take (src/api/startupReads.ts).
+   */
+  reads?: string[];
+  readsKey?: string;
 }
 
 /** What the page's start-up script chooses from, with addresses as the page asks for them. */
@@ -221,11 +228,20 @@ export function startupScript(plan: StartPlan): string {
     // renewed first thing, the client's own token request, so the round trip
     // runs while the code loads; the client takes the answer as its renewal
     // in flight and stores it. The token goes nowhere but to the token endpoint.
-    "var w=p.renewal;if(s&&w&&!(x.accessToken&&x.accessTokenExpiration>Date.now()))try{" +
-    "var q=fetch((w.base?w.base.replace(/\\/?$/,'/'):location.origin+'/')+'oauth/token',{method:'POST',cache:'no-store',credentials:'omit'," +
-    "headers:{Accept:'application/json, text/plain, */*','Content-Type':'application/x-www-form-urlencoded',clientVersion:w.clientVersion}," +
+    // The profile and the rights go out at once too, with that token, so
+    // their round trip also runs while the code loads; the client takes
+    // their answers for its own first requests of them.
+    "var w=p.renewal;if(s&&w)try{var A='application/json, text/plain, */*',B=w.base?w.base.replace(/\\/?$/,'/'):location.origin+'/',tk;" +
+    'if(x.accessToken&&x.accessTokenExpiration>Date.now())tk=Promise.resolve(x.accessToken);else{' +
+    "var q=fetch(B+'oauth/token',{method:'POST',cache:'no-store',credentials:'omit'," +
+    "headers:{Accept:A,'Content-Type':'application/x-www-form-urlencoded',clientVersion:w.clientVersion}," +
     "body:new URLSearchParams([['client_id',w.clientId],['grant_type','refresh_token'],['refresh_token',x.refreshToken]]).toString()});" +
-    'q.catch(function(){});Object.defineProperty(window,w.key,{value:q,configurable:true,writable:true})}catch(e){}' +
+    'q.catch(function(){});Object.defineProperty(window,w.key,{value:q,configurable:true,writable:true});' +
+    "tk=q.then(function(r){return r.ok?r.clone().json().then(function(b){return b&&typeof b.access_token==='string'?b.access_token:null}):null})}" +
+    'if(w.reads&&w.readsKey){var rd={};w.reads.forEach(function(u){var g=tk.then(function(t){return t?fetch(B+u.replace(/^\\//,""),' +
+    "{cache:'no-store',credentials:'omit',headers:{Accept:A,clientVersion:w.clientVersion,Authorization:'Bearer '+t}})" +
+    '.then(function(r){return{token:t,response:r}}):null});g.catch(function(){});rd[u]=g});' +
+    'Object.defineProperty(window,w.readsKey,{value:rd,configurable:true,writable:true})}}catch(e){}' +
     'var seen={},h=document.head,own=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};' +
     "function add(r,u,low){if(!u||own(seen,u))return;seen[u]=1;var k=document.createElement('link');k.rel=r;k.crossOrigin='';if(low)k.fetchPriority='low';k.href=u;h.appendChild(k)}" +
     "var d=(navigator.language||'').split('-')[0].toLowerCase();" +
@@ -282,14 +298,7 @@ export function withStartupLinks(
     page = page.replace(policy[0], `${policy[1]}${policy[2]}${hashes}`);
   }
   const inline = placed && script !== undefined ? [script, ...(paintScript !== undefined ? [paintScript] : [])] : [];
-  // The page's own style sheets are asked for ahead of the scripts, which
-  // would otherwise hold their request back for as long as they run.
-  const sheets = [...page.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map(
-    (match) => `<link rel="preload" as="style" crossorigin href="${match[1]}">`,
-  );
-  const before = [...preloads, ...(inline.length ? sheets : []), ...inline.map((text) => `<script>${text}</script>`)]
-    .map((tag) => `${tag}\n    `)
-    .join('');
+  const before = [...preloads, ...inline.map((text) => `<script>${text}</script>`)].map((tag) => `${tag}\n    `).join('');
   const firstStyle = page.search(/<link rel="stylesheet"/);
   page = firstStyle < 0 ? page.replace('</head>', `    ${before}</head>`) : page.slice(0, firstStyle) + before + page.slice(firstStyle);
   page = page.replace('</head>', `${styles.map((tag) => `    ${tag}\n`).join('')}  </head>`);

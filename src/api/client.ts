@@ -1,6 +1,8 @@
 import { createApiClient, type ApiClient } from './ApiClient';
 import type { TokenStore } from './TokenStore';
-import { takeStartupRenewal } from '@/platform/startupRenewal';
+import type { AxiosAdapter } from 'axios';
+import { takeStartupRenewal } from '@/platform/startupRequests';
+import { withStartupReads } from './startupReads';
 
 let client: ApiClient | undefined;
 
@@ -13,6 +15,8 @@ let client: ApiClient | undefined;
 export function appClient(storage: TokenStore): ApiClient {
   if (!client) {
     client = createApiClient({}, storage);
+    // Reads the page sent at start (profile, rights) are taken, not sent again.
+    client.httpClient.defaults.adapter = withStartupReads(client.httpClient.defaults.adapter as AxiosAdapter);
     // A renewal the page sent at start (the access token had run out) is this client's first.
     const sent = takeStartupRenewal();
     if (sent) client.auth.adoptRenewal(sent);

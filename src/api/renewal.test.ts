@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { secureStore } from '@/platform';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores, type FakeLifecycle } from '@/platform/fakes.testing';
 import { createApiClient, type ApiClient, type TokenRecord } from '@/api';
-import { STARTUP_RENEWAL_KEY, takeStartupRenewal } from '@/platform/startupRenewal';
+import { STARTUP_READS_KEY, STARTUP_RENEWAL_KEY, takeStartupRead, takeStartupRenewal } from '@/platform/startupRequests';
+import type { AxiosAdapter } from 'axios';
+import { withStartupReads } from './startupReads';
 import { makeJwt, startTestServer, type Handler, type RecordedRequest, type TestServer } from './testServer.testing';
 
 // Renewal against a token endpoint that rotates refresh tokens as the real
@@ -413,5 +415,50 @@ describe('a renewal the page sent at start, before the client existed', () => {
     expect(takeStartupRenewal(page)).toBeInstanceOf(Promise);
     expect(takeStartupRenewal(page)).toBeUndefined();
     expect(takeStartupRenewal({})).toBeUndefined();
+  });
+});
+
+describe('reads the page sent at start (profile, rights)', () => {
+  const ME = '/api/employee_app/v1/me';
+  const meRequests = () => apiRequests().filter((request) => request.path === ME);
+  // The page's read of the profile with `token`, and a client that takes it.
+  const clientTaking = (token: string): ApiClient => {
+    const sent = fetch(`${server.baseURL}${ME.slice(1)}`, { headers: { Authorization: `Bearer ${token}`, clientVersion: '1.49' } });
+    const page = { [STARTUP_READS_KEY]: { [ME]: sent.then((response) => ({ token, response })) } };
+    const api = client();
+    api.httpClient.defaults.adapter = withStartupReads(api.httpClient.defaults.adapter as AxiosAdapter, (path) => takeStartupRead(path, page));
+    return api;
+  };
+  const stored = (): TokenRecord => JSON.parse(stores.secure.get('token')!) as TokenRecord;
+
+  it('takes the answer of a read with the token the request carries, once: the service sees it one time', async () => {
+    rotatingService(0);
+    signIn(stores, true);
+    const api = clientTaking(stored().accessToken);
+    await expect(call(api)).resolves.toMatchObject({ status: 200, data: { ok: true } });
+    expect(meRequests()).toHaveLength(1);
+    await call(api);
+    expect(meRequests()).toHaveLength(2);
+  });
+
+  it('sends its own request when the read carried another token', async () => {
+    rotatingService(0);
+    signIn(stores, true);
+    const api = clientTaking('access-stale');
+    await expect(call(api)).resolves.toMatchObject({ status: 200 });
+    expect(meRequests().map((request) => request.headers.authorization)).toEqual(['Bearer access-stale', `Bearer ${stored().accessToken}`]);
+    // Its refusal was another token's: nothing renews.
+    expect(tokenRequests()).toHaveLength(0);
+  });
+
+  it('meets a refused token in the read like its own: one renewal, one resend', async () => {
+    rotatingService(0);
+    signIn(stores, true);
+    const token = stored().accessToken;
+    liveAccess.delete(token);
+    const api = clientTaking(token);
+    await expect(call(api)).resolves.toMatchObject({ status: 200 });
+    expect(meRequests().map((request) => request.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${stored().accessToken}`]);
+    expect(tokenRequests()).toHaveLength(1);
   });
 });

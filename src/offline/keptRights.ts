@@ -24,8 +24,13 @@ export async function keepRights(profile: Profile, rules: AbilityRule[]): Promis
  * Undefined for any other failure or when none are kept.
  */
 export async function keptRightsFor(profile: Profile, failure: unknown): Promise<AbilityRule[] | undefined> {
+  return isNoConnection(failure) ? keptRightsOf(profile) : undefined;
+}
+
+/** The rights kept for `profile`, whatever the fetch does; undefined when none are kept. */
+export async function keptRightsOf(profile: Profile): Promise<AbilityRule[] | undefined> {
   const owner = ownerOf(profile);
-  if (owner === undefined || !isNoConnection(failure)) return undefined;
+  if (owner === undefined) return undefined;
   const kept = await readKept<AbilityRule[]>('rights', owner, PERIOD);
   return Array.isArray(kept?.answer) ? kept.answer : undefined;
 }

@@ -7,7 +7,7 @@ import { signedInStart } from '@/shell/startupSession';
 import { useUserStore } from '@/shell/userStore';
 import { followConnection } from './connection';
 import { watchFirstPaint } from './firstPaintTakeOver';
-import { keepRights, keptRightsFor } from './keptRights';
+import { keepRights, keptRightsFor, keptRightsOf } from './keptRights';
 
 let started = false;
 
@@ -32,21 +32,35 @@ export function startOfflineSupport(): void {
     .catch(log.debug);
   const userStore = useUserStore();
   let restoring = false;
+  let fresh = rightsKnown.value;
   const keep = () => {
-    if (!restoring) void keepRights(userStore.user, ability.rules as AbilityRule[]);
+    if (restoring) return;
+    fresh = true;
+    void keepRights(userStore.user, ability.rules as AbilityRule[]);
   };
   ability.on('updated', keep);
   if (rightsKnown.value) keep();
-  signedInStart(userStore).catch(async (failure: unknown) => {
-    if (rightsKnown.value) return;
-    const rules = await keptRightsFor(userStore.user, failure);
-    // The fetch may have succeeded meanwhile (a return to the foreground).
-    if (!rules || rightsKnown.value) return;
+  const restore = (rules: AbilityRule[] | undefined): void => {
+    // The fetch may have answered meanwhile.
+    if (!rules || fresh) return;
     restoring = true;
     try {
       updateAbility(rules);
     } finally {
       restoring = false;
     }
+  };
+  // At a start the kept rights stand in until the fresh ones are in, so the
+  // first screen's reads go out with the profile and rights fetch instead of
+  // one round trip after it. A right withdrawn since costs one refused read,
+  // and its card goes once the fresh rights arrive.
+  void userStore
+    .whenCached()
+    .then(() => (fresh ? undefined : keptRightsOf(userStore.user)))
+    .then(restore)
+    .catch(log.debug);
+  signedInStart(userStore).catch(async (failure: unknown) => {
+    if (fresh) return;
+    restore(await keptRightsFor(userStore.user, failure));
   });
 }

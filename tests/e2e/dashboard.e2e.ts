@@ -406,6 +406,21 @@ test.describe('dashboard seen before', () => {
     await expect(kept(signedIn)).toHaveCount(0);
   });
 
+  test('asks for the figures with the rights kept from the last start, before the fresh rights have come', async ({ signedIn, service }) => {
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
+    await expect.poll(() => keptRecord(signedIn)).not.toBeNull();
+    await service.clearLog();
+    await service.slowNext('/api/employee_app/v1/me/rights', 3000);
+    await signedIn.reload();
+    await service.waitForRequest({ path: QUOTA });
+    const [rights] = await service.requests({ path: '/api/employee_app/v1/me/rights' });
+    // The rights are still on their way.
+    expect(rights.status).toBeNull();
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toBeVisible();
+    expect(await service.requests({ path: QUOTA })).toHaveLength(1);
+  });
+
   test('a tap on a kept card waits for the app and then opens that card', async ({ signedIn, service }) => {
     await signedIn.goto('/dashboard');
     await expect(dashboard(signedIn).getByTestId('working-time-card')).toBeVisible();

@@ -1,0 +1,73 @@
+/**
+ * The renewal the page's start-up script sends when the stored access token
+ * has run out (build/startupPreload.ts), so its round trip runs while the
+ * app's code is still loading. The script leaves the request under this
+ * name on the page; the client takes it, once, as its renewal in flight.
+ */
+export const STARTUP_RENEWAL_KEY = '__startupRenewal';
+
+export interface StartupRenewalAnswer {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/** The start-up script's renewal, as an answer the client can check; undefined when it sent none (or it was taken). */
+export function takeStartupRenewal(
+  page: Record<string, unknown> | undefined = typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>),
+): Promise<StartupRenewalAnswer> | undefined {
+  if (!page) return undefined;
+  const sent = page[STARTUP_RENEWAL_KEY];
+  if (!(sent instanceof Promise)) return undefined;
+  delete page[STARTUP_RENEWAL_KEY];
+  return (sent as Promise<Response>).then(async (response) => {
+    const text = await response.text();
+    let data: unknown = text;
+    try {
+      data = text === '' ? '' : JSON.parse(text);
+    } catch {
+      // Not JSON (a proxy's page): the client's check refuses it as such.
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return { status: response.status, data, headers };
+  });
+}
+
+/**
+ * The reads the start-up script sends for a stored session (the profile and
+ * the rights) with the access token they carry: each is taken once, by the
+ * client's first request for that path with that same token.
+ */
+export const STARTUP_READS_KEY = '__startupReads';
+
+export interface StartupRead {
+  /** The access token the read carried. */
+  token: string;
+  status: number;
+  statusText: string;
+  /** The body as text; the client decodes and checks it as any answer. */
+  text: string;
+  headers: Record<string, string>;
+}
+
+/** The read sent at start for `path`, once; undefined when none was sent (or it was taken). */
+export function takeStartupRead(
+  path: string,
+  page: Record<string, unknown> | undefined = typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>),
+): Promise<StartupRead | undefined> | undefined {
+  const reads = page?.[STARTUP_READS_KEY] as Record<string, Promise<{ token: string; response: Response } | null>> | undefined;
+  if (!reads || typeof reads !== 'object' || !Object.hasOwn(reads, path)) return undefined;
+  const sent = reads[path];
+  delete reads[path];
+  return Promise.resolve(sent).then(async (read) => {
+    if (!read) return undefined;
+    const headers: Record<string, string> = {};
+    read.response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return { token: read.token, status: read.response.status, statusText: read.response.statusText, text: await read.response.text(), headers };
+  });
+}

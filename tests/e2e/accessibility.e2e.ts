@@ -129,6 +129,17 @@ const SCREENS: Screen[] = [
       await expect(page.locator('ion-modal').getByRole('button', { name: 'Close' })).toBeVisible();
     },
     wholeWords: true,
+    atLargeText: async (page) => {
+      // The type field's label lies inside its line, which cuts off whatever sticks out.
+      const label = await page.locator('ion-modal ion-select').evaluate((select) => {
+        const text = document.createRange();
+        text.selectNodeContents(select.shadowRoot!.querySelector('[part~="label"]')!);
+        const inner = text.getBoundingClientRect();
+        const line = select.closest('ion-item')!.getBoundingClientRect();
+        return { top: inner.top >= line.top - 1, bottom: inner.bottom <= line.bottom + 1, right: inner.right <= line.right + 1 };
+      });
+      expect(label).toEqual({ top: true, bottom: true, right: true });
+    },
   },
   {
     name: 'documents',

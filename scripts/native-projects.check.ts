@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { deploymentEnv } from './cap';
+import { PLUGIN_SOURCE } from './ios-keychain-class';
 import { checkedAppId, writeNativeStrings, type CatalogueTree, type NativeLocale } from './native-strings';
 import {
   androidFormatted,
@@ -238,6 +239,12 @@ describe('iOS app', () => {
     expect(service).toBeDefined();
     expect(appDelegate).toContain(`protectedStoreService = "${service}"`);
     expect(appDelegate).toMatch(/didFinishLaunchingWithOptions[^}]*clearProtectedStoreOfEarlierInstallation\(\)/);
+  });
+
+  it('builds the protected store with keychain items that stay on this device (no backup, no transfer)', () => {
+    const plugin = read(PLUGIN_SOURCE);
+    expect(plugin).toMatch(/withAccessibility:\s*\.afterFirstUnlockThisDeviceOnly\b/);
+    expect(plugin).not.toMatch(/withAccessibility:\s*\.afterFirstUnlock\b/);
   });
 
   it.each(LOCALES)('shows every push text and the app name in %s as the catalogue has them', (locale) => {

@@ -39,7 +39,7 @@ function start(): void {
   const head: HeadStart = {};
   if (ability.can('read', 'OwnReleasedSchedules')) head.assignments = held(apiClient.assignments.getMyAssignments(nextShiftWindow()));
   if (ability.can('read', 'AbsenceWorkflow')) head.quota = held(useAbsencesStore().fetchAbsenceQuota(new Date().getFullYear()));
-  if (ability.can('read', 'EmployeeWorkingTime')) head.workingTime = held(useWorkingTimeStore().fetchWorkingTimesAndStatistics(currentMonth()));
+  if (ability.can('read', 'EmployeeWorkingTime')) head.workingTime = held(useWorkingTimeStore().fetchWorkingTimesAndStatistics(currentMonth(), { figuresFirst: true }));
   // The rings' code comes with their figures, as the page would fetch it.
   if (head.quota || head.workingTime) import('@/shell/widgets/EaRingChart.vue').catch((error: unknown) => log.debug('loading the ring chart failed', error));
   started = head;

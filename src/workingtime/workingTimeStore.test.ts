@@ -284,6 +284,71 @@ describe('WorkingTimeStore', () => {
     expect(store.holdsMonth(APRIL)).toBe(false);
   });
 
+  describe('figures first', () => {
+    const details = () => [
+      api.workingTimes.getFixedWorkingDaysOnHolidays,
+      api.changingClothesTime.getChangingClothesTimeExceptionsForDateRange,
+      api.fringeBenefit.getFringeBenefitExceptionsForDateRange,
+    ];
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('offers the hours once recorded times and statistics are in, asks for the rest then, and applies the month whole', async () => {
+      signIn();
+      let answerStatistics: (value: WorkingTimeStatisticsDto) => void = () => {};
+      api.workingTimes.getWorkingTimeStatistics.mockReturnValue(new Promise((resolve) => (answerStatistics = resolve)));
+      let answerHolidays: (value: typeof HOLIDAYS) => void = () => {};
+      api.workingTimes.getFixedWorkingDaysOnHolidays.mockReturnValue(new Promise((resolve) => (answerHolidays = resolve)));
+      const store = useWorkingTimeStore();
+      const load = store.fetchWorkingTimesAndStatistics(MARCH, { figuresFirst: true });
+      await tick();
+      expect(details().map((read) => read.mock.calls.length)).toEqual([0, 0, 0]);
+      expect(store.monthFiguresOf(MARCH)).toBeUndefined();
+
+      answerStatistics(STATISTICS);
+      await tick();
+      expect(store.monthFiguresOf(MARCH)?.worked.asHours()).toBeCloseTo(122);
+      expect(store.monthFiguresOf(MARCH)?.maxHours).toBe(168);
+      expect(store.monthFiguresOf(APRIL)).toBeUndefined();
+      expect(details().map((read) => read.mock.calls.length)).toEqual([1, 1, 1]);
+      // the month itself is not held before every read is in
+      expect([store.monthViewOf(MARCH), store.holdsMonth(MARCH), store.recordedAssignmentsGroupedByDay]).toEqual(['skeleton', false, {}]);
+
+      answerHolidays(HOLIDAYS);
+      await load;
+      expect(store.monthViewOf(MARCH)).toBe('data');
+      expect(Object.keys(store.fixedWorkingDaysOnHolidaysGroupedByDay)).toHaveLength(2);
+      expect(store.monthFiguresOf(MARCH)?.worked.asHours()).toBeCloseTo(122);
+      for (const read of [api.workingTimes.getWorkingTimes, api.workingTimes.getWorkingTimeStatistics, ...details()]) expect(read).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['failed statistics', () => api.workingTimes.getWorkingTimeStatistics.mockRejectedValue(failed(500))],
+      ['failed recorded times', () => api.workingTimes.getWorkingTimes.mockRejectedValue(failed(500))],
+    ])('offers no hours after %s, still asks for the rest once', async (_name, breakIt) => {
+      signIn();
+      breakIt();
+      api.workingTimes.getFixedWorkingDaysOnHolidays.mockReturnValue(new Promise(() => {}));
+      const store = useWorkingTimeStore();
+      void store.fetchWorkingTimesAndStatistics(MARCH, { figuresFirst: true }).catch(() => undefined);
+      await tick();
+      expect(store.monthFiguresOf(MARCH)).toBeUndefined();
+      expect(details().map((read) => read.mock.calls.length)).toEqual([1, 1, 1]);
+    });
+
+    it('a failure after the hours leaves no hours offered and the month failed', async () => {
+      signIn();
+      let failHolidays: (error: unknown) => void = () => {};
+      api.workingTimes.getFixedWorkingDaysOnHolidays.mockReturnValue(new Promise((_resolve, reject) => (failHolidays = reject)));
+      const store = useWorkingTimeStore();
+      const load = store.fetchWorkingTimesAndStatistics(MARCH, { figuresFirst: true });
+      await tick();
+      expect(store.monthFiguresOf(MARCH)).toBeDefined();
+      failHolidays(failed(502));
+      await expect(load).rejects.toEqual(failed(502));
+      expect([store.monthFiguresOf(MARCH), store.monthViewOf(MARCH)]).toEqual([undefined, 'failed']);
+    });
+  });
+
   it.each([
     ['recorded times', () => api.workingTimes.getWorkingTimes.mockRejectedValue(failed(500))],
     ['recorded times timing out', () => api.workingTimes.getWorkingTimes.mockRejectedValue(new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED'))],

@@ -36,6 +36,35 @@ export function periodOfDayKey(key: string): WorkingTimePeriodQuery {
   return { year, month: month - 1 };
 }
 
+/** What the month's hours are drawn from: the time worked and the most there is to work. */
+export interface MonthFigures {
+  worked: Duration;
+  maxHours: number;
+}
+
+/** With statistics their sum, without them the recorded stretches' length; the most from the statistics first. */
+function figuresOf(
+  month: Pick<MonthWorkingTimesDto, 'recordedAssignments' | 'maxWorkingHours'>,
+  statistics: WorkingTimeStatisticsDto | undefined): MonthFigures {
+  if (statistics) {
+    const hours =
+      statistics.workedHours +
+      statistics.absentHours +
+      (statistics.unpaidAbsentHours ?? 0) +
+      (statistics.recordedChangingClothesTimeInHours ?? 0) +
+      (statistics.fixedWorkingDayOnHolidayInHours ?? 0) +
+      (statistics.paidBreakHours ?? 0);
+    return { worked: dayjs.duration(hours, 'hours'), maxHours: statistics.maxAvailableTimeInHours };
+  }
+  let milliseconds = 0;
+  for (const assignment of month.recordedAssignments) {
+    if (assignment.startDate && assignment.endDate) {
+      milliseconds += new Date(assignment.endDate).getTime() - new Date(assignment.startDate).getTime();
+    }
+  }
+  return { worked: dayjs.duration(milliseconds), maxHours: month.maxWorkingHours ?? 0 };
+}
+
 /** Everything one month load brings; applied to the store in one step. */
 interface MonthData {
   month: MonthWorkingTimesDto;
@@ -99,31 +128,13 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
   const isChangingClothesTimeOn = () => userStore.user?.changingClothesTime?.isEnabled === true;
   const isFringeBenefitOn = () => userStore.user?.hasFringeBenefitEnabled === true;
 
-  const totalWorkedTime = computed<Duration>(() => {
-    const statistics = workingTimeStatistics.value;
-    if (statistics) {
-      const hours =
-        statistics.workedHours +
-        statistics.absentHours +
-        (statistics.unpaidAbsentHours ?? 0) +
-        (statistics.recordedChangingClothesTimeInHours ?? 0) +
-        (statistics.fixedWorkingDayOnHolidayInHours ?? 0) +
-        (statistics.paidBreakHours ?? 0);
-      return dayjs.duration(hours, 'hours');
-    }
-    let milliseconds = 0;
-    for (const assignment of recordedAssignments.value) {
-      if (assignment.startDate && assignment.endDate) {
-        milliseconds += new Date(assignment.endDate).getTime() - new Date(assignment.startDate).getTime();
-      }
-    }
-    return dayjs.duration(milliseconds);
-  });
-
-  const maxWorkingHours = computed<number>(() => {
-    if (workingTimeStatistics.value) return workingTimeStatistics.value.maxAvailableTimeInHours;
-    return rawMaxWorkingHours.value ?? 0;
-  });
+  const heldFigures = computed(() =>
+    figuresOf({ recordedAssignments: recordedAssignments.value, maxWorkingHours: rawMaxWorkingHours.value }, workingTimeStatistics.value),
+  );
+  const totalWorkedTime = computed<Duration>(() => heldFigures.value.worked);
+  const maxWorkingHours = computed<number>(() => heldFigures.value.maxHours);
+  // The figures of a month load under way whose recorded times and statistics are in, before the rest of it.
+  const arrivingFigures = shallowRef<{ key: string; figures: MonthFigures }>();
 
   // Answers of the wrong shape (an HTML page on a 200) are refused at the
   // service boundary as UnexpectedAnswer, so they fail the load like a 5xx.
@@ -158,23 +169,49 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     return apiClient.fringeBenefit.getFringeBenefitExceptionsForDateRange({ from, to });
   }
 
-  async function readMonth(period: WorkingTimePeriodQuery, onStatisticsFailure: (error: unknown) => void): Promise<MonthData> {
+  /**
+   * With `figuresFirst` the holidays and exceptions are asked for only once
+   * the recorded times and statistics are in (or failed), and those two
+   * figures are offered at once in `arrivingFigures`: a screen that shows the
+   * month's hours alone need not wait for reads it does not show, nor have
+   * them compete for the browser's few connections with its own reads. The
+   * month is still applied whole, once every read is in.
+   */
+  async function readMonth(
+    period: WorkingTimePeriodQuery,
+    onStatisticsFailure: (error: unknown) => void,
+    figuresFirst: boolean,
+  ): Promise<MonthData> {
     const { from, to } = monthBounds(period.year, period.month);
     let statisticsFailed = false;
-    const [month, statistics, holidays, changingClothes, fringeBenefit] = await Promise.all([
-      readMonthTimes(period),
-      readStatistics(period).catch((error: unknown) => {
-        statisticsFailed = true;
-        onStatisticsFailure(error);
-        return undefined;
-      }),
-      readHolidays(period),
-      readChangingClothesExceptions(from.valueOf(), to.valueOf()),
-      readFringeBenefitExceptions(from.valueOf(), to.valueOf()),
-    ]);
+    const times = readMonthTimes(period);
+    const statistics = readStatistics(period).catch((error: unknown) => {
+      statisticsFailed = true;
+      onStatisticsFailure(error);
+      return undefined;
+    });
+    let figuresIn: Promise<unknown> = Promise.resolve();
+    if (figuresFirst) {
+      const key = monthKeyOf(period);
+      figuresIn = Promise.all([times, statistics]).then(
+        ([month, stats]) => {
+          // Only for the month still wanted, and not with failed statistics (the screen shows that failure).
+          if (!statisticsFailed && monthLoad.wantedKey.value === key) arrivingFigures.value = { key, figures: figuresOf(month, stats) };
+        },
+        () => undefined,
+      );
+    }
+    const details = figuresIn.then(() =>
+      Promise.all([
+        readHolidays(period),
+        readChangingClothesExceptions(from.valueOf(), to.valueOf()),
+        readFringeBenefitExceptions(from.valueOf(), to.valueOf()),
+      ]),
+    );
+    const [month, stats, [holidays, changingClothes, fringeBenefit]] = await Promise.all([times, statistics, details]);
     return {
       month,
-      statistics,
+      statistics: stats,
       ...(statisticsFailed ? { statisticsFailed } : {}),
       holidays,
       changingClothesExceptions: groupByDayKey(changingClothes, (exception) => exception.day),
@@ -198,19 +235,25 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
    * failure); resolves once its answer is applied or was overtaken by a later
    * request.
    */
-  async function fetchWorkingTimesAndStatistics(period: WorkingTimePeriodQuery): Promise<void> {
+  async function fetchWorkingTimesAndStatistics(
+    period: WorkingTimePeriodQuery,
+    options: { figuresFirst?: boolean } = {},
+  ): Promise<void> {
     loadingWithStatistics.value = mayReadStatistics();
     let statisticsFailure: unknown;
     const outcome = await kept.run(
       monthLoad,
       monthKeyOf(period),
-      () => readMonth(period, (error) => (statisticsFailure = error)),
+      () => readMonth(period, (error) => (statisticsFailure = error), options.figuresFirst === true),
       (data) => {
         applyMonth(data);
         // a kept month whose statistics had failed says so without the failure itself
         statisticsError.value = data.statisticsFailed ? (statisticsFailure ?? new Error('The statistics could not be read')) : undefined;
       },
-    );
+    ).finally(() => {
+      // Settled: from now on the month held (or its failure) is what counts.
+      if (arrivingFigures.value?.key === monthKeyOf(period)) arrivingFigures.value = undefined;
+    });
     if (outcome === 'failed') {
       log.debug('Fetching the working times of the month failed', monthLoad.error.value);
       throw monthLoad.error.value;
@@ -227,6 +270,18 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     // another screen's newer request says nothing about this month
     const state = monthLoad.wantedKey.value === key ? monthLoad.state.value : 'loaded';
     return loadViewOf(state, monthLoad.heldKey.value, key);
+  }
+
+  /**
+   * The hours of `period` to show: those of a load under way (asked for with
+   * `figuresFirst`) as soon as its recorded times and statistics are in,
+   * else those of the month held; undefined while neither is that month.
+   */
+  function monthFiguresOf(period: WorkingTimePeriodQuery): MonthFigures | undefined {
+    const key = monthKeyOf(period);
+    const arriving = arrivingFigures.value;
+    if (arriving?.key === key && monthLoad.wantedKey.value === key) return arriving.figures;
+    return monthLoad.heldKey.value === key ? heldFigures.value : undefined;
   }
 
   /** True when the store holds the month of `period` from a load that succeeded. */
@@ -272,6 +327,7 @@ export const useWorkingTimeStore = defineStore('workingTimes', () => {
     offlineAsOf: kept.asOf,
     fetchWorkingTimesAndStatistics,
     monthViewOf,
+    monthFiguresOf,
     holdsMonth,
     readDay,
   };

@@ -8,7 +8,7 @@ import { progressiveWebApp } from './build/pwa.ts';
 import { startupPreloadPlugin } from './build/startupPreload.ts';
 import { vueI18nStaticVueAccess } from './build/vueI18nStaticVueAccess.ts';
 import { FIRST_PAINT_ELEMENT_ID, FIRST_PAINT_KEY } from './src/platform/firstPaint.ts';
-import { STARTUP_READS_KEY, STARTUP_RENEWAL_KEY } from './src/platform/startupRequests.ts';
+import { DASHBOARD_START_READS, START_READS_HINT_KEY, STARTUP_READS_KEY, STARTUP_RENEWAL_KEY } from './src/platform/startupRequests.ts';
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
 
@@ -70,6 +70,8 @@ export default defineConfig(({ mode }) => {
             // The profile and the rights (src/api/services/account.ts).
             reads: ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'],
             readsKey: STARTUP_READS_KEY,
+            // The dashboard's figures, sent beside them at a start on the dashboard.
+            follow: { paths: ['/', '/dashboard'], hintKey: `CapacitorStorage.${START_READS_HINT_KEY}`, reads: DASHBOARD_START_READS },
           },
         },
         // The dashboard as last shown, painted before the modules run (src/platform/firstPaint.ts).

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHED_FILE } from './pwa';
 import { chosenStart, planInPage } from './startupPreload';
 import { CLIENT_VERSION, config } from '../src/config';
-import { STARTUP_READS_KEY, STARTUP_RENEWAL_KEY } from '../src/platform/startupRequests';
+import { DASHBOARD_START_READS, START_READS_HINT_KEY, STARTUP_READS_KEY, STARTUP_RENEWAL_KEY } from '../src/platform/startupRequests';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Gzip JS (zlib's default level) a phone fetches before the login form can be used. */
@@ -92,7 +92,7 @@ describe('the built app', () => {
     expect(policy).toEqual(["'self'", ...hashes]);
   });
 
-  it("sends the renewal of a run-out access token, the profile and the rights at start with the client's own settings", () => {
+  it("sends the renewal of a run-out access token, the profile, the rights and the dashboard's reads at start with the client's own settings", () => {
     expect(planInPage(html)?.renewal).toEqual({
       key: STARTUP_RENEWAL_KEY,
       base: '',
@@ -100,6 +100,7 @@ describe('the built app', () => {
       clientVersion: CLIENT_VERSION,
       reads: ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'],
       readsKey: STARTUP_READS_KEY,
+      follow: { paths: ['/', '/dashboard'], hintKey: `CapacitorStorage.${START_READS_HINT_KEY}`, reads: DASHBOARD_START_READS },
     });
   });
 

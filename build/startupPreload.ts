@@ -80,6 +80,38 @@ export interface StartupRenewal {
    */
   reads?: string[];
   readsKey?: string;
+  /** Reads the first screen makes once the rights allow them, sent as soon as the rights arrive. */
+  follow?: StartupFollow;
+}
+
+/**
+ * The first screen's own reads (the dashboard's figures), sent by the
+ * start-up script with the profile and the rights, so their round trip runs
+ * while the code loads. Each is left under its path with its query (names
+ * sorted) for the client to take.
+ */
+export interface StartupFollow {
+  /** The start addresses whose first screen makes these reads. */
+  paths: string[];
+  /**
+   * The page's storage key of the subjects the last rights allowed among
+   * these reads' (a JSON list, the app's doing): a read of a subject not
+   * listed is not sent. Before any rights were ever seen every read goes
+   * out; one the service then refuses costs a 403, which the app treats as
+   * "no right", as it does for rights changed since.
+   */
+  hintKey: string;
+  reads: readonly StartupFollowRead[];
+}
+
+export interface StartupFollowRead {
+  path: string;
+  /** The query, worked out from the device's clock as the screen does. */
+  query: 'nextTwoWeeks' | 'year' | 'month';
+  /** The subject of the right the read needs. */
+  subject: string;
+  /** Sent only when this switch of the stored profile (a dotted path) is true. */
+  profileSwitch?: string;
 }
 
 /** What the page's start-up script chooses from, with addresses as the page asks for them. */
@@ -207,6 +239,28 @@ export function startPlan(
 
 const PLAN_MARK = '/*start-plan*/';
 
+// The start-up script's part for `renewal.follow` (see StartupFollow): the
+// reads go out as soon as the token is good, beside the profile and the
+// rights. The query is the screen's: from local midnight to this moment
+// fourteen calendar days on (ISO 8601 UTC with milliseconds), the year, or
+// the month (from 0) and the year. A read not sent still has its entry,
+// answering null: the client then sends its own. When the reads went out
+// (page clock) is left under "#sent", for the app to tell when their
+// answers are due.
+const FOLLOW =
+  "var F=w.follow;if(F&&F.paths.indexOf(location.pathname)>=0){" +
+  'var N=new Date(),D=new Date(N.getFullYear(),N.getMonth(),N.getDate()),E=new Date(N.getTime()),Y=String(N.getFullYear());E.setDate(E.getDate()+14);' +
+  "var Q={nextTwoWeeks:[['startDate',D.toISOString()],['endDate',E.toISOString()]],year:[['year',Y]],month:[['month',String(N.getMonth())],['year',Y]]},P=null,H=null;" +
+  'try{P=JSON.parse(localStorage.getItem(p.userKey))}catch(e){}try{H=JSON.parse(localStorage.getItem(F.hintKey))}catch(e){}' +
+  'var on=function(k){var o=P;k.split(".").forEach(function(n){o=o&&typeof o==="object"?o[n]:undefined});return o===true};' +
+  'F.reads.forEach(function(f){var q=Q[f.query];if(!q)return;' +
+  'var key=f.path+"?"+new URLSearchParams(q.slice().sort(function(a,b){return a[0]<b[0]?-1:a[0]>b[0]?1:0})).toString(),' +
+  'url=B+f.path.replace(/^\\//,"")+"?"+new URLSearchParams(q).toString();' +
+  'var g=(Array.isArray(H)&&H.indexOf(f.subject)<0)||(f.profileSwitch&&!on(f.profileSwitch))?Promise.resolve(null):' +
+  'tk.then(function(t){if(!t)return null;rd["#sent"]=performance.now();' +
+  "return fetch(url,{cache:'no-store',credentials:'omit',headers:{Accept:A,clientVersion:w.clientVersion,Authorization:'Bearer '+t}})" +
+  '.then(function(r){return{token:t,response:r}})});g.catch(function(){});rd[key]=g})}';
+
 /**
  * The page's start-up script: it runs while the page is parsed, before any
  * module, and asks at once for what this start will need: the screens
@@ -241,6 +295,7 @@ export function startupScript(plan: StartPlan): string {
     'if(w.reads&&w.readsKey){var rd={};w.reads.forEach(function(u){var g=tk.then(function(t){return t?fetch(B+u.replace(/^\\//,""),' +
     "{cache:'no-store',credentials:'omit',headers:{Accept:A,clientVersion:w.clientVersion,Authorization:'Bearer '+t}})" +
     '.then(function(r){return{token:t,response:r}}):null});g.catch(function(){});rd[u]=g});' +
+    FOLLOW +
     'Object.defineProperty(window,w.readsKey,{value:rd,configurable:true,writable:true})}}catch(e){}' +
     'var seen={},h=document.head,own=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};' +
     "function add(r,u,low){if(!u||own(seen,u))return;seen[u]=1;var k=document.createElement('link');k.rel=r;k.crossOrigin='';if(low)k.fetchPriority='low';k.href=u;h.appendChild(k)}" +

@@ -9,7 +9,7 @@ import { i18n } from '@/shell/i18n';
 import { router } from '@/shell/router';
 import { RouteNames } from '@/shell/router/paths';
 import { routeRightsDecision } from '@/shell/router/rights';
-import { firstScreenShown } from '@/shell/firstScreen';
+import { firstMountHeld, firstScreenShown } from '@/shell/firstScreen';
 import { applyStartupLanguage, startupLanguageApplied } from '@/shell/startupLanguage';
 import { clearEndedSessionAtStart, installSessionClearing } from '@/shell/sessionEnd';
 import { signedInStart, startupRightsSettled } from '@/shell/startupSession';
@@ -130,9 +130,13 @@ const stopFirstScreenWatch = router.afterEach((to, _from, failure) => {
 // also lets the rights arrive first (for a while at most, once it could mount): the first mount
 // holds a slow phone's thread for longer than a round trip, and a rights
 // answer landing during it would wait, and with it every load it allows.
+// Then the figures of a first screen whose reads went out at start (the
+// dashboard), when they are due in a moment: the first mount draws them at
+// once, not placeholders first.
 const RIGHTS_BEFORE_MOUNT_MS = 2000;
 void Promise.all([router.isReady(), startupLanguageApplied()])
   .then(() => Promise.race([startupRightsSettled(), new Promise((resolve) => setTimeout(resolve, RIGHTS_BEFORE_MOUNT_MS))]))
+  .then(() => firstMountHeld())
   // A task of its own, so the requests the rights have just allowed are sent first.
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => app.mount('#app'));

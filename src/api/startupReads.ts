@@ -1,11 +1,23 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { takeStartupRead } from '@/platform/startupRequests';
 
-/** The path of a request as the service sees it ("/api/…"), without its query. */
+/**
+ * The path of a request as the service sees it ("/api/…"), with its query
+ * names sorted ("?month=0&year=2027"), as the start-up script names its reads.
+ */
 function pathOf(settings: InternalAxiosRequestConfig): string | undefined {
   try {
     const url = new URL((settings.url ?? '').replace(/^\//, ''), settings.baseURL ?? undefined);
-    return url.search === '' ? url.pathname : undefined;
+    const params = settings.params as Record<string, unknown> | undefined;
+    if (params !== undefined && (params === null || typeof params !== 'object' || params instanceof URLSearchParams)) return undefined;
+    const query: [string, string][] = [...url.searchParams];
+    for (const [name, value] of Object.entries(params ?? {})) {
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return undefined;
+      query.push([name, String(value)]);
+    }
+    query.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return query.length === 0 ? url.pathname : `${url.pathname}?${new URLSearchParams(query).toString()}`;
   } catch {
     return undefined;
   }

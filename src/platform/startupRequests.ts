@@ -43,6 +43,30 @@ export function takeStartupRenewal(
  */
 export const STARTUP_READS_KEY = '__startupReads';
 
+/**
+ * The dashboard's first reads, which the start-up script sends with the
+ * profile and the rights at a start on the dashboard (as
+ * src/dashboard/dashboardHeadStart.ts asks for them): its figures need no
+ * round trip after the rights.
+ */
+export const DASHBOARD_START_READS = [
+  { path: '/api/employee_app/v1/assignments', query: 'nextTwoWeeks', subject: 'OwnReleasedSchedules' },
+  { path: '/api/employee_app/v1/absences/quotaStatistics', query: 'year', subject: 'AbsenceWorkflow' },
+  { path: '/api/employee_app/v1/working_time', query: 'month', subject: 'EmployeeWorkingTime' },
+  {
+    path: '/api/employee_app/v1/working_time/workingTimeStatistics',
+    query: 'month',
+    subject: 'EmployeeWorkingTime',
+    profileSwitch: 'employeeAppConfiguration.isAllowedToSeeWorkingTimeStatistics',
+  },
+] as const;
+
+/**
+ * Plain storage key of the subjects among those reads' that the last rights
+ * allowed (a JSON list), so the script sends no read the employee may not make.
+ */
+export const START_READS_HINT_KEY = 'startReads';
+
 export interface StartupRead {
   /** The access token the read carried. */
   token: string;
@@ -70,4 +94,42 @@ export function takeStartupRead(
     });
     return { token: read.token, status: read.response.status, statusText: read.response.statusText, text: await read.response.text(), headers };
   });
+}
+
+/**
+ * The query of the read the start-up script sent for `path` (not yet taken),
+ * so a screen can ask for exactly what was sent; undefined when none was.
+ */
+export function startupReadQuery(
+  path: string,
+  page: Record<string, unknown> | undefined = typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>),
+): URLSearchParams | undefined {
+  const reads = page?.[STARTUP_READS_KEY];
+  if (!reads || typeof reads !== 'object') return undefined;
+  const key = Object.keys(reads).find((name) => name.startsWith(`${path}?`));
+  return key === undefined ? undefined : new URLSearchParams(key.slice(path.length + 1));
+}
+
+/**
+ * When the answers of the reads the start-up script sent after the rights
+ * (page clock) are due: when it sent them plus the round trip the rights
+ * read itself took. Undefined when it sent none or the timing is unknown.
+ */
+export function startupReadsDueAt(
+  rightsPath: string,
+  page: Record<string, unknown> | undefined = typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>),
+  entries: () => PerformanceEntryList = () => performance.getEntriesByType('resource'),
+): number | undefined {
+  const reads = page?.[STARTUP_READS_KEY] as Record<string, unknown> | undefined;
+  const sent = reads && typeof reads === 'object' ? reads['#sent'] : undefined;
+  if (typeof sent !== 'number') return undefined;
+  const rights = entries().find((entry) => {
+    try {
+      return new URL(entry.name).pathname === rightsPath;
+    } catch {
+      return false;
+    }
+  }) as PerformanceResourceTiming | undefined;
+  if (!rights || !(rights.responseEnd > rights.startTime)) return undefined;
+  return sent + (rights.responseEnd - rights.startTime);
 }

@@ -1,6 +1,9 @@
 import { createMongoAbility, type MongoAbility } from '@casl/ability';
 import { ref } from 'vue';
+import { StorageService } from '@/api/credentials';
 import type { AbilityRule } from '@/api/contract';
+import { log } from '@/platform';
+import { DASHBOARD_START_READS, START_READS_HINT_KEY } from '@/platform/startupRequests';
 
 export type AppAbility = MongoAbility;
 export type { AbilityRule } from '@/api/contract';
@@ -40,4 +43,16 @@ export const rightsKnown = ref(false);
 export function updateAbility(rules: AbilityRule[]): void {
   rightsKnown.value = true;
   ability.update(rules);
+}
+
+/**
+ * Keeps which of the dashboard's first reads the rules now allow, for the
+ * page's start-up script: at the next start it sends only those (see
+ * DASHBOARD_START_READS). Cleared with the cached profile.
+ */
+export async function keepStartReads(): Promise<void> {
+  const allowed = [...new Set(DASHBOARD_START_READS.map((read) => read.subject))].filter((subject) => ability.can('read', subject));
+  await StorageService.getInstance()
+    .setObject(START_READS_HINT_KEY, allowed)
+    .catch((error: unknown) => log.debug('keeping the start-up reads failed', error));
 }

@@ -43,3 +43,18 @@ export function afterFirstScreen(): Promise<void> {
   idle ??= shown.then(whenIdle);
   return idle;
 }
+
+let mountHold: (() => Promise<unknown> | undefined) | undefined;
+
+/**
+ * A first screen whose reads start-up sent early asks the first mount to
+ * wait: `hold` is asked once the app could mount and answers what to wait
+ * for (undefined: nothing), so the mount draws the figures at once, not
+ * placeholders first. The first call counts.
+ */
+export function holdFirstMount(hold: () => Promise<unknown> | undefined): void {
+  mountHold ??= hold;
+}
+
+/** What the first mount waits for (see holdFirstMount); settles at once without a hold. */
+export const firstMountHeld = (): Promise<unknown> => mountHold?.() ?? Promise.resolve();

@@ -14,7 +14,8 @@
  * its own code has run in this process. This module itself is fetched only
  * when something is cleared (start-up hooks it in, see ./sessionEnd).
  */
-import { errorReporting, log } from '@/platform';
+import { errorReporting, keyValueStore, log } from '@/platform';
+import { START_READS_HINT_KEY } from '@/platform/startupRequests';
 import { describeFailure } from './errorSummary';
 
 export interface EmployeeData {
@@ -28,6 +29,8 @@ const employeeData: EmployeeData[] = [
   { what: 'kept answers', clear: async () => (await import('@/offline/keptStore')).forgetKept() },
   { what: 'document files', clear: async () => (await import('@/documents/documentFileCache')).clearDocumentCache() },
   { what: 'calendar exports', clear: async () => (await import('@/platform/share')).fileShare.removeExports() },
+  // Which of the dashboard's reads the page's start-up script may send (see ./abilities).
+  { what: 'start-up reads', clear: () => keyValueStore.remove(START_READS_HINT_KEY) },
 ];
 
 /** Adds data that every end of a session removes. Answers the unregistering (for tests). */

@@ -57,8 +57,9 @@ export const useUserStore = defineStore('user', () => {
     const rules = await rightsAnswer;
     frontendRules.value = rules;
     // The rule set (CASL) is fetched with the first rights, not with the login screen.
-    const { updateAbility } = await abilities;
+    const { updateAbility, keepStartReads } = await abilities;
     updateAbility(rules);
+    await keepStartReads();
   }
 
   async function clearUser(): Promise<void> {

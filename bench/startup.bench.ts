@@ -27,7 +27,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { createMongoAbility } from '@casl/ability';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { DASHBOARD_START_READS, START_READS_HINT_KEY } from '../src/platform/startupRequests.ts';
 import { KEPT_MARKED_EXPRESSION, namedInPage, READY_EXPRESSION, type ReadyKind } from './startupPage.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -74,7 +76,7 @@ async function serve(distDir: string, port: number): Promise<ChildProcess> {
   }
 }
 
-/** What the app stores after a sign-in, for a start that is signed in already. */
+/** What the app stores after a sign-in (and its first rights), for a start that is signed in already. */
 async function storedSession(port: number, accessTokenRunOut = false): Promise<Record<string, string>> {
   const base = `http://127.0.0.1:${port}`;
   const body = new URLSearchParams({ username: `${EMPLOYEE.tenant}/${EMPLOYEE.email}`, password: EMPLOYEE.password, client_id: CLIENT_ID, grant_type: 'password' });
@@ -82,6 +84,9 @@ async function storedSession(port: number, accessTokenRunOut = false): Promise<R
   if (!answer.ok) throw new Error(`sign-in failed: ${answer.status}`);
   const token = (await answer.json()) as { access_token: string; refresh_token: string; token_type: string; expires_in: number };
   const me = await fetch(`${base}/api/employee_app/v1/me`, { headers: { Authorization: `Bearer ${token.access_token}` } });
+  // The app keeps, with the rights, which of the dashboard's reads they allow (src/shell/abilities.ts).
+  const rights = createMongoAbility((await (await fetch(`${base}/api/employee_app/v1/me/rights`, { headers: { Authorization: `Bearer ${token.access_token}` } })).json()) as []);
+  const startReads = [...new Set(DASHBOARD_START_READS.map((read) => read.subject))].filter((subject) => rights.can('read', subject));
   const claims = JSON.parse(Buffer.from(token.refresh_token.split('.')[1], 'base64url').toString('utf8')) as { exp: number };
   const record = {
     tokenType: token.token_type,
@@ -91,7 +96,12 @@ async function storedSession(port: number, accessTokenRunOut = false): Promise<R
     refreshToken: token.refresh_token,
     refreshTokenExpiration: claims.exp * 1000,
   };
-  return { 'CapacitorStorage.token': JSON.stringify(record), 'CapacitorStorage.user': await me.text(), 'CapacitorStorage.tenant': EMPLOYEE.tenant };
+  return {
+    'CapacitorStorage.token': JSON.stringify(record),
+    'CapacitorStorage.user': await me.text(),
+    'CapacitorStorage.tenant': EMPLOYEE.tenant,
+    [`CapacitorStorage.${START_READS_HINT_KEY}`]: JSON.stringify(startReads),
+  };
 }
 
 // Reads, once ready, what the start fetched up to then.

@@ -95,10 +95,10 @@ export interface StartupFollow {
   paths: string[];
   /**
    * The page's storage key of the subjects the last rights allowed among
-   * these reads' (a JSON list, the app's doing): a read of a subject not
-   * listed is not sent. Before any rights were ever seen every read goes
-   * out; one the service then refuses costs a 403, which the app treats as
-   * "no right", as it does for rights changed since.
+   * these reads' (a JSON list the app keeps whenever rights arrive): only a
+   * read of a listed subject is sent, none without a list (a session kept
+   * by an older version). A right withdrawn since costs one refused read,
+   * which the app does not use.
    */
   hintKey: string;
   reads: readonly StartupFollowRead[];
@@ -256,7 +256,7 @@ const FOLLOW =
   'F.reads.forEach(function(f){var q=Q[f.query];if(!q)return;' +
   'var key=f.path+"?"+new URLSearchParams(q.slice().sort(function(a,b){return a[0]<b[0]?-1:a[0]>b[0]?1:0})).toString(),' +
   'url=B+f.path.replace(/^\\//,"")+"?"+new URLSearchParams(q).toString();' +
-  'var g=(Array.isArray(H)&&H.indexOf(f.subject)<0)||(f.profileSwitch&&!on(f.profileSwitch))?Promise.resolve(null):' +
+  'var g=!Array.isArray(H)||H.indexOf(f.subject)<0||(f.profileSwitch&&!on(f.profileSwitch))?Promise.resolve(null):' +
   'tk.then(function(t){if(!t)return null;rd["#sent"]=performance.now();' +
   "return fetch(url,{cache:'no-store',credentials:'omit',headers:{Accept:A,clientVersion:w.clientVersion,Authorization:'Bearer '+t}})" +
   '.then(function(r){return{token:t,response:r}})});g.catch(function(){});rd[key]=g})}';

@@ -17,6 +17,16 @@ async function returnToForeground(page: Page): Promise<void> {
 test.describe('dashboard without rights', () => {
   test.use({ scenario: dashboardScenario({ rights: [] }) });
 
+  test('a right withdrawn since the last start costs one refused read, and its card stays away', async ({ signedIn, service }) => {
+    await signedIn.addInitScript(() => localStorage.setItem('CapacitorStorage.startReads', JSON.stringify(['AbsenceWorkflow'])));
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByText('Welcome, Anna Schmidt')).toBeVisible();
+    await expect.poll(() => signedIn.evaluate(() => localStorage.getItem('CapacitorStorage.startReads'))).toBe('[]');
+    expect((await service.requests({ path: QUOTA })).map((request) => request.status)).toEqual([403]);
+    await expect(dashboard(signedIn).locator('ion-card')).toHaveCount(1);
+    expect(await service.requests({ path: ASSIGNMENTS })).toEqual([]);
+  });
+
   test('shows only the greeting and asks the service for none of the figures', async ({ signedIn, service }) => {
     await signedIn.goto('/dashboard');
     await expect(dashboard(signedIn).getByText('Welcome, Anna Schmidt')).toBeVisible();
@@ -56,6 +66,44 @@ test.describe('dashboard counts in the chosen language', () => {
 
 test.describe('dashboard with every right', () => {
   test.use({ scenario: dashboardScenario() });
+
+  // What the app keeps once it has seen the rights (a session from before
+  // that, as `signedIn` seeds it, keeps none): which of the figure reads the
+  // page's start-up may send beside the profile and the rights.
+  const keptStartReads = (page: Page, subjects: string[]) =>
+    page.addInitScript((list) => localStorage.setItem('CapacitorStorage.startReads', list), JSON.stringify(subjects));
+  const figureReads = [ASSIGNMENTS, QUOTA, WORKING_TIMES, STATISTICS];
+
+  test('after a sign-in the start sends each figure read once, beside the profile and the rights, and the app takes them', async ({
+    signedIn,
+    service,
+  }) => {
+    await keptStartReads(signedIn, ['OwnReleasedSchedules', 'AbsenceWorkflow', 'EmployeeWorkingTime']);
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+    await expect(dashboard(signedIn).getByTestId('working-time-card')).toContainText('101h 30m worked this month');
+    await expect(dashboard(signedIn).getByTestId('next-shift-card')).toContainText('7:00 AM - 3:30 PM');
+    for (const path of figureReads) expect(await service.requests({ method: 'GET', path }), path).toHaveLength(1);
+    // Every read the start-up sent was taken by the app, none left over.
+    const left = await signedIn.evaluate(() => Object.keys((window as unknown as { __startupReads?: object }).__startupReads ?? {}));
+    expect(left.filter((key) => key.startsWith('/'))).toEqual([]);
+    const shifts = await service.waitForRequest({ method: 'GET', path: ASSIGNMENTS });
+    expect(shifts.query.startDate).toBe('2024-05-14T22:00:00.000Z');
+    expect(Date.parse(String(shifts.query.endDate)) - Date.parse('2024-05-29T08:00:00.000Z')).toBeLessThan(60_000);
+    // The rights came in again: kept for the next start.
+    await expect.poll(() => signedIn.evaluate(() => localStorage.getItem('CapacitorStorage.startReads'))).toBe(
+      JSON.stringify(['OwnReleasedSchedules', 'AbsenceWorkflow', 'EmployeeWorkingTime']),
+    );
+  });
+
+  test('a read the kept rights left out is sent by the app itself, once', async ({ signedIn, service }) => {
+    await keptStartReads(signedIn, ['AbsenceWorkflow']);
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('working-time-card')).toContainText('101h 30m worked this month');
+    await expect(dashboard(signedIn).getByTestId('next-shift-card')).toContainText('7:00 AM - 3:30 PM');
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+    for (const path of figureReads) expect(await service.requests({ method: 'GET', path }), path).toHaveLength(1);
+  });
 
   test('de: the month reads in one unit style, the same on the dashboard and the working-time screen', async ({ signedIn }) => {
     await signedIn.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'de'));

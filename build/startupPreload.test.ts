@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApiClient } from '@/api';
+import { sampleAnswerFor } from '@/api/sampleAnswers.testing';
+import { withStartupReads } from '@/api/startupReads';
+import { currentMonth, startupShiftWindow } from '@/dashboard/dashboardHeadStart';
+import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes.testing';
+import { DASHBOARD_START_READS, START_READS_HINT_KEY, STARTUP_READS_KEY, STARTUP_RENEWAL_KEY } from '@/platform/startupRequests';
 import {
   chosenStart,
   planInPage,
@@ -15,6 +21,7 @@ import {
 } from './startupPreload';
 
 const ROOT = '/app';
+const CLIENT_ID = '0123456789ABCDEF0123456789ABCDEF';
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false): ChunkInfo => ({
   type: 'chunk',
   fileName,
@@ -118,7 +125,19 @@ describe('startPlan', () => {
 });
 
 /** Runs the start-up script in a page of the given state; answers what it linked and the formats it built. */
-function runScript(plan: StartPlan, page: { stored?: Record<string, string>; path?: string; language?: string; storageFails?: boolean }) {
+function runScript(
+  plan: StartPlan,
+  page: {
+    stored?: Record<string, string>;
+    path?: string;
+    language?: string;
+    storageFails?: boolean;
+    /** The answer to a request; without one (or answering undefined) it never settles. */
+    answer?: (url: string) => Promise<Response> | undefined;
+    /** The page clock, when the reads went out. */
+    clock?: number;
+  },
+) {
   const linked: string[] = [];
   const sent: { url: string; init: { method: string; headers: Record<string, string>; body: string; cache: string; credentials: string } }[] = [];
   const window: Record<string, unknown> = {};
@@ -138,8 +157,11 @@ function runScript(plan: StartPlan, page: { stored?: Record<string, string>; pat
     URLSearchParams,
     fetch: (url: string, init: (typeof sent)[number]['init']) => {
       sent.push({ url, init });
-      return new Promise(() => undefined);
+      return page.answer?.(url) ?? new Promise(() => undefined);
     },
+    performance: { now: () => page.clock ?? 0 },
+    // The test's clock (a fake one when it set one).
+    Date,
     document: {
       head: {
         appendChild: (link: { rel: string; href: string; fetchPriority?: string }) =>
@@ -254,6 +276,177 @@ describe('startupScript', () => {
     expect(runScript(plan, { stored: SESSION, language: 'fr-FR' }).formats).toEqual(['date en', 'number en']);
     expect(runScript(plan, {}).formats).toEqual([]);
   });
+});
+
+describe("startupScript: the dashboard's reads", () => {
+  const { missing: _missing, ...plan } = startPlan(BUNDLE, CHOICES, { scripts: [], styles: [] });
+  const PROFILE_READS = ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'];
+  const reading: StartPlan = {
+    ...plan,
+    renewal: {
+      key: STARTUP_RENEWAL_KEY,
+      base: '',
+      clientId: CLIENT_ID,
+      clientVersion: '1.49',
+      reads: PROFILE_READS,
+      readsKey: STARTUP_READS_KEY,
+      follow: { paths: ['/', '/dashboard'], hintKey: `CapacitorStorage.${START_READS_HINT_KEY}`, reads: DASHBOARD_START_READS },
+    },
+  };
+  // A late evening in Berlin a week before the clocks go forward: local
+  // midnight is the day before in UTC, and fourteen calendar days on are an
+  // hour short of fourteen times 24 hours.
+  const NOW = Date.parse('2027-03-20T22:30:00.000Z');
+  const SHIFTS = '/api/employee_app/v1/assignments?endDate=2027-04-03T21%3A30%3A00.000Z&startDate=2027-03-19T23%3A00%3A00.000Z';
+  const QUOTA = '/api/employee_app/v1/absences/quotaStatistics?year=2027';
+  const TIMES = '/api/employee_app/v1/working_time?month=2&year=2027';
+  const STATISTICS = '/api/employee_app/v1/working_time/workingTimeStatistics?month=2&year=2027';
+  const ALL = [SHIFTS, QUOTA, TIMES, STATISTICS];
+  // The address a read goes to: its own order of query names, not the key's.
+  const urlOf = (key: string) =>
+    `https://app.example${key === SHIFTS ? '/api/employee_app/v1/assignments?startDate=2027-03-19T23%3A00%3A00.000Z&endDate=2027-04-03T21%3A30%3A00.000Z' : key}`;
+
+  const profile = (statistics: unknown = true) => JSON.stringify({ email: 'e@x', employeeAppConfiguration: { isAllowedToSeeWorkingTimeStatistics: statistics } });
+  const stored = (over: { accessTokenExpiration?: number; user?: string; hint?: string } = {}) => ({
+    'CapacitorStorage.token': JSON.stringify({
+      accessToken: 'a',
+      accessTokenExpiration: over.accessTokenExpiration ?? NOW + 60_000,
+      refreshToken: 'r',
+      refreshTokenExpiration: NOW + 86_400_000,
+    }),
+    'CapacitorStorage.user': over.user ?? profile(),
+    ...(over.hint === undefined ? {} : { [`CapacitorStorage.${START_READS_HINT_KEY}`]: over.hint }),
+  });
+  const ok = (body: unknown = {}) => Promise.resolve(new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }));
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
+  const readsOf = (window: Record<string, unknown>) => window[STARTUP_READS_KEY] as Record<string, unknown>;
+
+  beforeEach(() => void vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  it.each<[string, Parameters<typeof runScript>[1], string[]]>([
+    ['a valid token at /dashboard: all four, with it', { stored: stored(), path: '/dashboard' }, ALL],
+    ['a valid token at /, where the phone app opens: all four', { stored: stored(), path: '/' }, ALL],
+    ['the last rights without the vacation subject: the rest', { stored: stored({ hint: '["OwnReleasedSchedules","EmployeeWorkingTime"]' }), path: '/' }, [SHIFTS, TIMES, STATISTICS]],
+    ['the last rights allowing none of them: none', { stored: stored({ hint: '[]' }), path: '/' }, []],
+    ['an unreadable list of the last rights: all four', { stored: stored({ hint: '{"OwnReleasedSchedules"' }), path: '/' }, ALL],
+    ['the statistics switched off in the profile: the rest', { stored: stored({ user: profile(false) }), path: '/' }, [SHIFTS, QUOTA, TIMES]],
+    ['a switch that is not true itself counts as off', { stored: stored({ user: profile('true') }), path: '/' }, [SHIFTS, QUOTA, TIMES]],
+  ])('%s', async (_, page, sentKeys) => {
+    const { sent, window } = runScript(reading, { ...page, clock: 321, answer: () => ok() });
+    await settled();
+    expect(sent.map((request) => [request.url, request.init.headers.Authorization])).toEqual([
+      ...PROFILE_READS.map((path) => [`https://app.example${path}`, 'Bearer a']),
+      ...ALL.filter((key) => sentKeys.includes(key)).map((key) => [urlOf(key), 'Bearer a']),
+    ]);
+    const reads = readsOf(window);
+    // Every read has its entry: the ones not sent answer null, for the client to send its own.
+    expect(Object.keys(reads).filter((key) => key !== '#sent')).toEqual([...PROFILE_READS, ...ALL]);
+    for (const key of ALL) await expect(reads[key]).resolves.toEqual(sentKeys.includes(key) ? { token: 'a', response: expect.any(Response) } : null);
+    expect(reads['#sent']).toBe(sentKeys.length > 0 ? 321 : undefined);
+  });
+
+  it.each<[string, Parameters<typeof runScript>[1], string[] | undefined]>([
+    ['another screen', { stored: stored(), path: '/my-shift-plan' }, PROFILE_READS],
+    ['no session', { path: '/dashboard' }, undefined],
+  ])('sends none of them at a start on %s', async (_, page, profileReads) => {
+    const { sent, window } = runScript(reading, { ...page, answer: () => ok() });
+    await settled();
+    expect(sent.map((request) => new URL(request.url).pathname)).toEqual(profileReads ?? []);
+    expect(window[STARTUP_READS_KEY] && Object.keys(readsOf(window))).toEqual(profileReads);
+  });
+
+  it.each([
+    ['answers a new one: they carry it', () => ok({ access_token: 'fresh', token_type: 'bearer', expires_in: 3600 }), 'fresh'],
+    ['is refused: none is sent and every entry answers null', () => Promise.resolve(new Response('{"error":"invalid_grant"}', { status: 400 })), undefined],
+  ])('with a run-out access token they wait for the renewal; when it %s', async (_, renewal, token) => {
+    let answerRenewal = (_response: Promise<Response>) => undefined as void;
+    const renewed = new Promise<Response>((resolve) => (answerRenewal = (response) => void response.then(resolve)));
+    const { sent, window } = runScript(reading, {
+      stored: stored({ accessTokenExpiration: NOW - 1000 }),
+      path: '/dashboard',
+      clock: 321,
+      answer: (url) => (url.endsWith('/oauth/token') ? renewed : ok()),
+    });
+    await settled();
+    expect(sent.map((request) => request.url)).toEqual(['https://app.example/oauth/token']);
+    answerRenewal(renewal());
+    await settled();
+    expect(sent.slice(1).map((request) => [request.url, request.init.headers.Authorization])).toEqual(
+      token ? [...PROFILE_READS.map((path) => `https://app.example${path}`), ...ALL.map(urlOf)].map((url) => [url, `Bearer ${token}`]) : [],
+    );
+    for (const key of ALL) await expect(readsOf(window)[key]).resolves.toEqual(token ? { token, response: expect.any(Response) } : null);
+    // Without a time of sending the first mount waits for none of them.
+    expect(readsOf(window)['#sent']).toBe(token ? 321 : undefined);
+  });
+});
+
+describe('the reads the client takes from the start-up script', () => {
+  // The script and the client name a read by its path and sorted query, each
+  // in its own way: the dashboard's own requests must find the script's reads.
+  const { missing: _missing, ...plan } = startPlan(BUNDLE, CHOICES, { scripts: [], styles: [] });
+  const reading: StartPlan = {
+    ...plan,
+    renewal: {
+      key: STARTUP_RENEWAL_KEY,
+      base: '',
+      clientId: CLIENT_ID,
+      clientVersion: '1.49',
+      reads: ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'],
+      readsKey: STARTUP_READS_KEY,
+      follow: { paths: ['/', '/dashboard'], hintKey: `CapacitorStorage.${START_READS_HINT_KEY}`, reads: DASHBOARD_START_READS },
+    },
+  };
+  let stores: ReturnType<typeof useMemoryStores>;
+
+  beforeEach(() => {
+    stores = useMemoryStores();
+    useFakeLifecycle(true);
+    useFakeErrorReporting();
+    useCapturedLog();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    restorePlatform();
+    vi.useRealTimers();
+  });
+
+  // Late evenings before the clocks change, the year's last minute, a morning.
+  it.each(['2027-03-20T22:30:00.000Z', '2027-10-30T21:59:00.000Z', '2027-12-31T22:59:00.000Z', '2027-06-15T08:00:00.000Z'])(
+    "are the dashboard's own first requests at %s: each is taken from the page, none is sent again",
+    async (at) => {
+      const now = Date.parse(at);
+      vi.useFakeTimers({ now, toFake: ['Date'] });
+      const record = { tokenType: 'bearer', accessToken: 'a', accessTokenExpiration: now + 60_000, refreshToken: 'r', refreshTokenExpiration: now + 86_400_000 };
+      const { window } = runScript(reading, {
+        stored: {
+          'CapacitorStorage.token': JSON.stringify(record),
+          'CapacitorStorage.user': JSON.stringify({ employeeAppConfiguration: { isAllowedToSeeWorkingTimeStatistics: true } }),
+        },
+        path: '/dashboard',
+        answer: (url) => Promise.resolve(new Response(JSON.stringify(sampleAnswerFor('GET', new URL(url).pathname)), { headers: { 'Content-Type': 'application/json' } })),
+      });
+      // The app's code runs a few seconds after the script, on the same page.
+      vi.setSystemTime(now + 2500);
+      vi.stubGlobal('window', window);
+      stores.secure.set('token', JSON.stringify(record));
+      const api = createApiClient({ baseURL: 'https://app.example/', clientId: CLIENT_ID });
+      const sentItself: string[] = [];
+      api.httpClient.defaults.adapter = withStartupReads(async (settings) => {
+        sentItself.push(`${settings.url} ${JSON.stringify(settings.params)}`);
+        return { data: JSON.stringify(sampleAnswerFor('GET', settings.url ?? '')), status: 200, statusText: 'OK', headers: {}, config: settings };
+      });
+      await Promise.all([
+        api.assignments.getMyAssignments(startupShiftWindow()),
+        api.absences.employeeAbsenceControllerQuotaStatistics({ year: new Date().getFullYear() }),
+        api.workingTimes.getWorkingTimes(currentMonth()),
+        api.workingTimes.getWorkingTimeStatistics(currentMonth()),
+      ]);
+      expect(sentItself).toEqual([]);
+      expect(Object.keys(readsOf(window))).toEqual(['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights', '#sent']);
+    },
+  );
+  const readsOf = (window: Record<string, unknown>) => window[STARTUP_READS_KEY] as Record<string, unknown>;
 });
 
 describe('withStartupLinks', () => {

@@ -26,7 +26,7 @@ export function nextShiftWindow(now = dayjs()): { startDate: string; endDate: st
  * The window the page's start-up script asked for (its "now" was a moment
  * earlier), when it is today's; otherwise a window of our own.
  */
-function startupShiftWindow(now = dayjs()): { startDate: string; endDate: string } {
+export function startupShiftWindow(now = dayjs()): { startDate: string; endDate: string } {
   const own = nextShiftWindow(now);
   const sent = startupReadQuery(ASSIGNMENTS_PATH);
   const endDate = sent?.get('endDate');

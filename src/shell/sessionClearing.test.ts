@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '@/api/StorageService';
 import { TokenStore, type TokenRecord } from '@/api/TokenStore';
 import { claimKept, keepAnswer } from '@/offline/keptStore';
+import { START_READS_HINT_KEY } from '@/platform/startupRequests';
 import { restorePlatform, useCapturedLog, useFakeErrorReporting, useFakeLifecycle, useMemoryStores } from '@/platform/fakes.testing';
 import { clearEmployeeData, registerEmployeeData } from './sessionClearing';
 import { clearEndedSessionAtStart, installSessionClearing, resetSessionClearing } from './sessionEnd';
@@ -41,7 +42,8 @@ afterEach(() => {
 });
 
 describe('clearEmployeeData', () => {
-  it('removes the kept answers with their key, the document files and the calendar exports', async () => {
+  it('removes the kept answers with their key, the document files, the calendar exports and which start-up reads to send', async () => {
+    stores.plain.set(START_READS_HINT_KEY, '["OwnReleasedSchedules"]');
     await claimKept('acme/emp-1');
     await keepAnswer('shiftplan', 'acme/emp-1', 'w1', ['a week']);
     expect(stores.secure.size).toBe(1);
@@ -74,6 +76,7 @@ describe('a start that finds the session ended', () => {
     if (user !== null) stores.secure.set('user', JSON.stringify(user));
     stores.plain.set('tenant', 'acme');
     stores.plain.set('locale', 'pl');
+    stores.plain.set(START_READS_HINT_KEY, '["OwnReleasedSchedules"]');
   }
 
   it.each<[string, TokenRecord | undefined, unknown, boolean]>([

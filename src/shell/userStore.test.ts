@@ -61,7 +61,7 @@ describe('useUserStore', () => {
   });
 
   it('fetchUser keeps profile, cache, reporting user and rules in step', async () => {
-    const rules = [{ action: 'read', subject: 'OwnDocuments' }];
+    const rules = [{ action: 'read', subject: 'OwnDocuments' }, { action: 'read', subject: 'AbsenceWorkflow' }];
     account.self.mockResolvedValue(profile());
     account.getMyRights.mockResolvedValue(rules);
     const store = useUserStore();
@@ -74,6 +74,8 @@ describe('useUserStore', () => {
     });
     expect(store.frontendRules).toEqual(rules);
     expect(ability.can('read', 'OwnDocuments')).toBe(true);
+    // Which of the dashboard's reads the next start may send at once.
+    expect(stores.plain.get('startReads')).toBe('["AbsenceWorkflow"]');
   });
 
   it('reports the employee in the stored language, also when the profile lands while start-up is still restoring it', async () => {

@@ -360,7 +360,7 @@ describe("startupScript: the dashboard's reads", () => {
     ['answers a new one: they carry it', () => ok({ access_token: 'fresh', token_type: 'bearer', expires_in: 3600 }), 'fresh'],
     ['is refused: none is sent and every entry answers null', () => Promise.resolve(new Response('{"error":"invalid_grant"}', { status: 400 })), undefined],
   ])('with a run-out access token they wait for the renewal; when it %s', async (_, renewal, token) => {
-    let answerRenewal = (_response: Promise<Response>) => undefined as void;
+    let answerRenewal: (response: Promise<Response>) => void = () => undefined;
     const renewed = new Promise<Response>((resolve) => (answerRenewal = (response) => void response.then(resolve)));
     const { sent, window } = runScript(reading, {
       stored: stored({ accessTokenExpiration: NOW - 1000 }),
@@ -397,6 +397,7 @@ describe('the reads the client takes from the start-up script', () => {
       follow: { paths: ['/', '/dashboard'], hintKey: `CapacitorStorage.${START_READS_HINT_KEY}`, reads: DASHBOARD_START_READS },
     },
   };
+  const readsOf = (window: Record<string, unknown>) => window[STARTUP_READS_KEY] as Record<string, unknown>;
   let stores: ReturnType<typeof useMemoryStores>;
 
   beforeEach(() => {
@@ -446,7 +447,6 @@ describe('the reads the client takes from the start-up script', () => {
       expect(Object.keys(readsOf(window))).toEqual(['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights', '#sent']);
     },
   );
-  const readsOf = (window: Record<string, unknown>) => window[STARTUP_READS_KEY] as Record<string, unknown>;
 });
 
 describe('withStartupLinks', () => {

@@ -307,7 +307,9 @@ describe("startupScript: the dashboard's reads", () => {
     `https://app.example${key === SHIFTS ? '/api/employee_app/v1/assignments?startDate=2027-03-19T23%3A00%3A00.000Z&endDate=2027-04-03T21%3A30%3A00.000Z' : key}`;
 
   const profile = (statistics: unknown = true) => JSON.stringify({ email: 'e@x', employeeAppConfiguration: { isAllowedToSeeWorkingTimeStatistics: statistics } });
-  const stored = (over: { accessTokenExpiration?: number; user?: string; hint?: string } = {}) => ({
+  // What a sign-in leaves: the rights seen allow all three subjects.
+  const ALL_SUBJECTS = '["OwnReleasedSchedules","AbsenceWorkflow","EmployeeWorkingTime"]';
+  const stored = (over: { accessTokenExpiration?: number; user?: string; hint?: string | null } = {}) => ({
     'CapacitorStorage.token': JSON.stringify({
       accessToken: 'a',
       accessTokenExpiration: over.accessTokenExpiration ?? NOW + 60_000,
@@ -315,7 +317,7 @@ describe("startupScript: the dashboard's reads", () => {
       refreshTokenExpiration: NOW + 86_400_000,
     }),
     'CapacitorStorage.user': over.user ?? profile(),
-    ...(over.hint === undefined ? {} : { [`CapacitorStorage.${START_READS_HINT_KEY}`]: over.hint }),
+    ...(over.hint === null ? {} : { [`CapacitorStorage.${START_READS_HINT_KEY}`]: over.hint ?? ALL_SUBJECTS }),
   });
   const ok = (body: unknown = {}) => Promise.resolve(new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }));
   const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -329,7 +331,8 @@ describe("startupScript: the dashboard's reads", () => {
     ['a valid token at /, where the phone app opens: all four', { stored: stored(), path: '/' }, ALL],
     ['the last rights without the vacation subject: the rest', { stored: stored({ hint: '["OwnReleasedSchedules","EmployeeWorkingTime"]' }), path: '/' }, [SHIFTS, TIMES, STATISTICS]],
     ['the last rights allowing none of them: none', { stored: stored({ hint: '[]' }), path: '/' }, []],
-    ['an unreadable list of the last rights: all four', { stored: stored({ hint: '{"OwnReleasedSchedules"' }), path: '/' }, ALL],
+    ['an unreadable list of the last rights: none', { stored: stored({ hint: '{"OwnReleasedSchedules"' }), path: '/' }, []],
+    ['no list (a session an older version kept): none', { stored: stored({ hint: null }), path: '/' }, []],
     ['the statistics switched off in the profile: the rest', { stored: stored({ user: profile(false) }), path: '/' }, [SHIFTS, QUOTA, TIMES]],
     ['a switch that is not true itself counts as off', { stored: stored({ user: profile('true') }), path: '/' }, [SHIFTS, QUOTA, TIMES]],
   ])('%s', async (_, page, sentKeys) => {
@@ -423,6 +426,7 @@ describe('the reads the client takes from the start-up script', () => {
         stored: {
           'CapacitorStorage.token': JSON.stringify(record),
           'CapacitorStorage.user': JSON.stringify({ employeeAppConfiguration: { isAllowedToSeeWorkingTimeStatistics: true } }),
+          [`CapacitorStorage.${START_READS_HINT_KEY}`]: '["OwnReleasedSchedules","AbsenceWorkflow","EmployeeWorkingTime"]',
         },
         path: '/dashboard',
         answer: (url) => Promise.resolve(new Response(JSON.stringify(sampleAnswerFor('GET', new URL(url).pathname)), { headers: { 'Content-Type': 'application/json' } })),

@@ -42,7 +42,7 @@ describe('keepStartReads', () => {
   it.each<[string, AbilityRule[], string[]]>([
     ['the allowed ones among them', [{ action: 'read', subject: 'EmployeeWorkingTime' }, { action: 'read', subject: 'OwnDocuments' }, { action: 'read', subject: 'OwnReleasedSchedules' }], ['OwnReleasedSchedules', 'EmployeeWorkingTime']],
     ['one a wider right allows', [{ action: 'manage', subject: 'AbsenceWorkflow' }], ['AbsenceWorkflow']],
-    ['none: an empty list, not none at all (which would send every read)', [{ action: 'manage', subject: 'EditEmployeeWorkingTime' }], []],
+    ['none: an empty list, which the next start reads as no right rather than as no list', [{ action: 'manage', subject: 'EditEmployeeWorkingTime' }], []],
   ])('stores %s', async (_, rules, kept) => {
     const { plain } = useMemoryStores();
     updateAbility(rules);

@@ -344,9 +344,11 @@ describe("startupScript: the dashboard's reads", () => {
     ]);
     const reads = readsOf(window);
     // Every read has its entry: the ones not sent answer null, for the client to send its own.
-    expect(Object.keys(reads).filter((key) => key !== '#sent')).toEqual([...PROFILE_READS, ...ALL]);
+    expect(Object.keys(reads).filter((key) => !key.startsWith('#'))).toEqual([...PROFILE_READS, ...ALL]);
     for (const key of ALL) await expect(reads[key]).resolves.toEqual(sentKeys.includes(key) ? { token: 'a', response: expect.any(Response) } : null);
     expect(reads['#sent']).toBe(sentKeys.length > 0 ? 321 : undefined);
+    // The profile and the rights answered: the first one's round trip, on the page's (here stopped) clock.
+    expect(reads['#rtt']).toBe(0);
   });
 
   it.each<[string, Parameters<typeof runScript>[1], string[] | undefined]>([
@@ -356,7 +358,7 @@ describe("startupScript: the dashboard's reads", () => {
     const { sent, window } = runScript(reading, { ...page, answer: () => ok() });
     await settled();
     expect(sent.map((request) => new URL(request.url).pathname)).toEqual(profileReads ?? []);
-    expect(window[STARTUP_READS_KEY] && Object.keys(readsOf(window))).toEqual(profileReads);
+    expect(window[STARTUP_READS_KEY] && Object.keys(readsOf(window)).filter((key) => !key.startsWith('#'))).toEqual(profileReads);
   });
 
   it.each([
@@ -448,7 +450,7 @@ describe('the reads the client takes from the start-up script', () => {
         api.workingTimes.getWorkingTimeStatistics(currentMonth()),
       ]);
       expect(sentItself).toEqual([]);
-      expect(Object.keys(readsOf(window))).toEqual(['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights', '#sent']);
+      expect(Object.keys(readsOf(window)).filter((key) => !key.startsWith('#'))).toEqual(['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights']);
     },
   );
 });

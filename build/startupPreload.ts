@@ -292,9 +292,10 @@ export function startupScript(plan: StartPlan): string {
     "body:new URLSearchParams([['client_id',w.clientId],['grant_type','refresh_token'],['refresh_token',x.refreshToken]]).toString()});" +
     'q.catch(function(){});Object.defineProperty(window,w.key,{value:q,configurable:true,writable:true});' +
     "tk=q.then(function(r){return r.ok?r.clone().json().then(function(b){return b&&typeof b.access_token==='string'?b.access_token:null}):null})}" +
-    'if(w.reads&&w.readsKey){var rd={};w.reads.forEach(function(u){var g=tk.then(function(t){return t?fetch(B+u.replace(/^\\//,""),' +
+    // The first of them to answer leaves its round trip (page clock) under "#rtt".
+    'if(w.reads&&w.readsKey){var rd={};w.reads.forEach(function(u){var g=tk.then(function(t){var t0=performance.now();return t?fetch(B+u.replace(/^\\//,""),' +
     "{cache:'no-store',credentials:'omit',headers:{Accept:A,clientVersion:w.clientVersion,Authorization:'Bearer '+t}})" +
-    '.then(function(r){return{token:t,response:r}}):null});g.catch(function(){});rd[u]=g});' +
+    '.then(function(r){if(typeof rd["#rtt"]!=="number")rd["#rtt"]=performance.now()-t0;return{token:t,response:r}}):null});g.catch(function(){});rd[u]=g});' +
     FOLLOW +
     'Object.defineProperty(window,w.readsKey,{value:rd,configurable:true,writable:true})}}catch(e){}' +
     'var seen={},h=document.head,own=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};' +

@@ -41,6 +41,13 @@ export const currentMonth = (): { year: number; month: number } => {
   return { year: now.year(), month: now.month() };
 };
 
+let figuresSettled = false;
+
+/** Whether the head start's figures (and the rings' code) are in, worked or not: a page set up now finds them at once. */
+export function headStartFiguresIn(): boolean {
+  return figuresSettled;
+}
+
 let armed = false;
 let taken = false;
 let started: HeadStart | undefined;
@@ -66,6 +73,9 @@ function start(): void {
   const dueAt = startupReadsDueAt(RIGHTS_PATH);
   if (dueAt === undefined) return;
   const figures = Promise.allSettled([head.assignments, head.quota, head.workingTime && monthFiguresIn(head.workingTime), rings]);
+  void figures.then(() => {
+    figuresSettled = true;
+  });
   holdFirstMount(() => mountWait(figures, dueAt));
 }
 

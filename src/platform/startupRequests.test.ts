@@ -44,6 +44,9 @@ describe('startupReadsDueAt', () => {
     ['no time of sending', sentAt('100'), [entry(`https://app.example${RIGHTS}`, 40, 95)], undefined],
     ['no timing of the rights read', sentAt(100), [ME], undefined],
     ['a timing without a round trip', sentAt(100), [entry(`https://app.example${RIGHTS}`, 40, 0)], undefined],
+    // Without the browser's timing (a page whose clock is faked has none), the script's own measure of its first answer.
+    ['no timing, the round trip the script saw', { [STARTUP_READS_KEY]: { '#sent': 100, '#rtt': 80 } }, [ME], 180],
+    ['no timing, a round trip that is no number', { [STARTUP_READS_KEY]: { '#sent': 100, '#rtt': '80' } }, [], undefined],
   ])('%s', (_, page, entries, due) => {
     expect(startupReadsDueAt(RIGHTS, page, () => entries)).toBe(due);
   });

@@ -111,9 +111,11 @@ export function startupReadQuery(
 }
 
 /**
- * When the answers of the reads the start-up script sent after the rights
- * (page clock) are due: when it sent them plus the round trip the rights
- * read itself took. Undefined when it sent none or the timing is unknown.
+ * When the answers of the dashboard's reads the start-up script sent are due
+ * (page clock): when it sent them plus the round trip the rights read took,
+ * as the browser timed it, or else as the script itself saw its first answer
+ * come (later, should the page have been busy then). Undefined when it sent
+ * none or no round trip is known yet.
  */
 export function startupReadsDueAt(
   rightsPath: string,
@@ -130,6 +132,7 @@ export function startupReadsDueAt(
       return false;
     }
   }) as PerformanceResourceTiming | undefined;
-  if (!rights || !(rights.responseEnd > rights.startTime)) return undefined;
-  return sent + (rights.responseEnd - rights.startTime);
+  if (rights && rights.responseEnd > rights.startTime) return sent + (rights.responseEnd - rights.startTime);
+  const seen = reads?.['#rtt'];
+  return typeof seen === 'number' && seen >= 0 ? sent + seen : undefined;
 }

@@ -10,6 +10,15 @@ const STATISTICS = '/api/employee_app/v1/working_time/workingTimeStatistics';
 
 const dashboard = (page: Page) => page.getByTestId('dashboard-page');
 
+/** Notes whether the page's placeholders are ever put into the document during the start. */
+const watchPlaceholders = (page: Page) =>
+  page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.ea-page-skeleton')) (window as unknown as { placeholdersSeen?: boolean }).placeholdersSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+const placeholdersSeen = (page: Page) => page.evaluate(() => (window as unknown as { placeholdersSeen?: boolean }).placeholdersSeen === true);
+
 async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
@@ -79,8 +88,11 @@ test.describe('dashboard with every right', () => {
     service,
   }) => {
     await keptStartReads(signedIn, ['OwnReleasedSchedules', 'AbsenceWorkflow', 'EmployeeWorkingTime']);
+    await watchPlaceholders(signedIn);
     await signedIn.goto('/dashboard');
     await expect(dashboard(signedIn).getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+    // The figures were in before the first draw: it went straight to them.
+    expect(await placeholdersSeen(signedIn)).toBe(false);
     await expect(dashboard(signedIn).getByTestId('working-time-card')).toContainText('101h 30m worked this month');
     await expect(dashboard(signedIn).getByTestId('next-shift-card')).toContainText('7:00 AM - 3:30 PM');
     for (const path of figureReads) expect(await service.requests({ method: 'GET', path }), path).toHaveLength(1);
@@ -94,6 +106,17 @@ test.describe('dashboard with every right', () => {
     await expect.poll(() => signedIn.evaluate(() => localStorage.getItem('CapacitorStorage.startReads'))).toBe(
       JSON.stringify(['OwnReleasedSchedules', 'AbsenceWorkflow', 'EmployeeWorkingTime']),
     );
+  });
+
+  test('figures that come well after they were due: the placeholders stand in until then', async ({ signedIn, service }) => {
+    await keptStartReads(signedIn, ['OwnReleasedSchedules', 'AbsenceWorkflow', 'EmployeeWorkingTime']);
+    await service.slowNext(QUOTA, 1500);
+    await watchPlaceholders(signedIn);
+    await signedIn.goto('/dashboard');
+    await expect.poll(() => placeholdersSeen(signedIn)).toBe(true);
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+    await expect(dashboard(signedIn).locator('.ea-page-skeleton')).toHaveCount(0);
+    expect(await service.requests({ method: 'GET', path: QUOTA })).toHaveLength(1);
   });
 
   test('a read the kept rights left out is sent by the app itself, once', async ({ signedIn, service }) => {

@@ -278,10 +278,12 @@ describe('startupScript', () => {
   });
 });
 
-describe("startupScript: the dashboard's reads", () => {
+const PROFILE_READS = ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'];
+
+/** A plan whose script sends the profile, the rights and the dashboard's reads, as the app's build has it. */
+function readingPlan(): StartPlan {
   const { missing: _missing, ...plan } = startPlan(BUNDLE, CHOICES, { scripts: [], styles: [] });
-  const PROFILE_READS = ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'];
-  const reading: StartPlan = {
+  return {
     ...plan,
     renewal: {
       key: STARTUP_RENEWAL_KEY,
@@ -293,6 +295,10 @@ describe("startupScript: the dashboard's reads", () => {
       follow: { paths: ['/', '/dashboard'], hintKey: `CapacitorStorage.${START_READS_HINT_KEY}`, reads: DASHBOARD_START_READS },
     },
   };
+}
+
+describe("startupScript: the dashboard's reads", () => {
+  const reading = readingPlan();
   // A late evening in Berlin a week before the clocks go forward: local
   // midnight is the day before in UTC, and fourteen calendar days on are an
   // hour short of fourteen times 24 hours.
@@ -389,19 +395,7 @@ describe("startupScript: the dashboard's reads", () => {
 describe('the reads the client takes from the start-up script', () => {
   // The script and the client name a read by its path and sorted query, each
   // in its own way: the dashboard's own requests must find the script's reads.
-  const { missing: _missing, ...plan } = startPlan(BUNDLE, CHOICES, { scripts: [], styles: [] });
-  const reading: StartPlan = {
-    ...plan,
-    renewal: {
-      key: STARTUP_RENEWAL_KEY,
-      base: '',
-      clientId: CLIENT_ID,
-      clientVersion: '1.49',
-      reads: ['/api/employee_app/v1/me', '/api/employee_app/v1/me/rights'],
-      readsKey: STARTUP_READS_KEY,
-      follow: { paths: ['/', '/dashboard'], hintKey: `CapacitorStorage.${START_READS_HINT_KEY}`, reads: DASHBOARD_START_READS },
-    },
-  };
+  const reading = readingPlan();
   const readsOf = (window: Record<string, unknown>) => window[STARTUP_READS_KEY] as Record<string, unknown>;
   let stores: ReturnType<typeof useMemoryStores>;
 

@@ -320,6 +320,52 @@ test.describe('dashboard loads under faults', () => {
     expect(errors).toEqual([]);
   });
 
+  // The same faults on a read the page's start-up script sent (the rights seen
+  // before are kept): the app meets its answer as one of its own.
+  for (const [fault, message, arrange] of [
+    ['a 500', 'Could not load the data.', (service: Parameters<Parameters<typeof test>[2]>[0]['service']) => service.failNext(QUOTA, 500)],
+    ['a page that is not JSON', 'Unexpected answer from the service.', (service: Parameters<Parameters<typeof test>[2]>[0]['service']) => service.nonJsonNext(QUOTA, { body: '<html>gateway</html>', contentType: 'text/html' })],
+  ] as const) {
+    test(`a read sent at start that answers ${fault} shows the failure, the other cards stay, the retry fills it`, async ({ signedIn, service }) => {
+      const errors = pageErrors(signedIn);
+      await signedIn.addInitScript(() =>
+        localStorage.setItem('CapacitorStorage.startReads', JSON.stringify(['OwnReleasedSchedules', 'AbsenceWorkflow', 'EmployeeWorkingTime'])),
+      );
+      await arrange(service);
+      await signedIn.goto('/dashboard');
+      const page = dashboard(signedIn);
+      const failure = page.getByRole('alert');
+      await expect(failure).toContainText(message);
+      await expect(page.getByText('vacation days remaining')).toHaveCount(0);
+      await expect(page.getByTestId('working-time-card')).toContainText('101h 30m worked this month');
+      await expect(page.getByTestId('next-shift-card')).toContainText('Upcoming shift');
+      // The failed answer was the start-up script's: the app did not send the read again by itself.
+      expect(await service.requests({ method: 'GET', path: QUOTA })).toHaveLength(1);
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      expect(await service.requests({ method: 'GET', path: QUOTA })).toHaveLength(2);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('reads sent at start with an access token the service no longer takes are renewed once and sent again', async ({ signedIn, service }) => {
+    await signedIn.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.startReads', JSON.stringify(['OwnReleasedSchedules', 'AbsenceWorkflow', 'EmployeeWorkingTime'])),
+    );
+    await service.expireTokens();
+    await signedIn.goto('/dashboard');
+    const page = dashboard(signedIn);
+    await expect(page.getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+    await expect(page.getByTestId('working-time-card')).toContainText('101h 30m worked this month');
+    await expect(page.getByTestId('next-shift-card')).toContainText('Upcoming shift');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await service.requests({ method: 'POST', path: '/oauth/token' })).toHaveLength(1);
+    for (const path of [ASSIGNMENTS, QUOTA, WORKING_TIMES, STATISTICS]) {
+      expect((await service.requests({ method: 'GET', path })).map((request) => request.status), path).toEqual([401, 200]);
+    }
+  });
+
   test('a failed quota load shows the failure instead of empty figures, the other cards stay, the retry fills it', async ({
     signedIn,
     service,

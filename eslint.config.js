@@ -61,6 +61,14 @@ const FULL_CLIENT = {
   message: 'Start-up files load the service client lazily: loadApiClient() from @/api/credentials.',
 };
 
+// Every module takes dayjs from the one that extends its plugins and sets the
+// start-up locale; the login form's start-up never loads it.
+const DAYJS = {
+  name: 'dayjs',
+  allowTypeImports: true,
+  message: 'Take dayjs from @/shell/dateLibrary: it extends the plugins and sets the start-up locale.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', 'test-results*/**', 'node_modules/**', 'native-resources/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -117,8 +125,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restricted([], [CAPACITOR, UPWARD]) },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shell/dateLibrary.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [DAYJS] }] },
+  },
+  {
     files: STARTUP_FILES,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [FULL_CLIENT] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [DAYJS], patterns: [FULL_CLIENT] }] },
   },
   {
     // Playwright fixtures that need no other fixture take an empty pattern.

@@ -92,8 +92,9 @@ describe('the app and the demo service', () => {
 
   // What the login screen needs before it can run must not drag in the HTTP
   // transport, the service groups or the answer schemas: they come with the
-  // first request (the features import the answer types as types only).
-  it.each(['npm:axios', 'npm:valibot', 'src/api/index.ts', 'src/api/ApiClient.ts', 'src/api/transport.ts', 'src/api/contract/index.ts'])('start-up and the login screen never load %s eagerly', (module) => {
+  // first request (the features import the answer types as types only). Nor
+  // the date library: start-up only chooses its locale.
+  it.each(['npm:dayjs', 'npm:axios', 'npm:valibot', 'src/api/index.ts', 'src/api/ApiClient.ts', 'src/api/transport.ts', 'src/api/contract/index.ts'])('start-up and the login screen never load %s eagerly', (module) => {
     expect(eagerRoute(graph, 'src/main.ts', module)).toBeNull();
     expect(eagerRoute(graph, 'src/signin/LoginPage.vue', module)).toBeNull();
   });

@@ -3,22 +3,7 @@
  * the device's local calendar through dayjs; a "day key" is the text
  * "YYYY-MM-DD" of a local date and is what every per-day map is keyed by.
  */
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-import isoWeek from 'dayjs/plugin/isoWeek';
-import quarterOfYear from 'dayjs/plugin/quarterOfYear';
-import duration from 'dayjs/plugin/duration';
-import isBetween from 'dayjs/plugin/isBetween';
-import minMax from 'dayjs/plugin/minMax';
-
-// Extending again elsewhere is harmless; doing it here means any module that
-// imports these helpers can rely on the plugins without knowing start-up order.
-dayjs.extend(utc);
-dayjs.extend(isoWeek);
-dayjs.extend(quarterOfYear);
-dayjs.extend(duration);
-dayjs.extend(isBetween);
-dayjs.extend(minMax);
+import { dayjs, type Dayjs } from './dateLibrary';
 
 export { dayjs };
 export type { Dayjs };

@@ -8,7 +8,7 @@ vi.mock('@/shell/i18n', async () => {
   return { i18n: createI18n({ legacy: false, locale: 'en', numberFormats }) };
 });
 
-import dayjs from 'dayjs';
+import dayjs from '@/shell/dateLibrary';
 import duration from 'dayjs/plugin/duration';
 import { i18n } from '@/shell/i18n';
 import { humanizeHourMinuteDuration, wholeMinutes } from './durations';

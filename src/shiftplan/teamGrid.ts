@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import dayjs, { type Dayjs } from '@/shell/dateLibrary';
 
 /**
  * Arithmetic of the team plan's time grid: a day is 12 labelled columns of two

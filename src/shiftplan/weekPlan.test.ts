@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs from '@/shell/dateLibrary';
 import 'dayjs/locale/de';
 import { afterEach, describe, expect, it } from 'vitest';
 import {

@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import dayjs, { type Dayjs } from '@/shell/dateLibrary';
 
 /**
  * The shift plan page's arithmetic as plain functions of store data: the shown

@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import dayjs, { type Dayjs } from '@/shell/dateLibrary';
 import type { CreateRecordedAssignmentDto } from './types';
 
 /** One break of the edited day. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import dayjs from 'dayjs';
+import dayjs from '@/shell/dateLibrary';
 import { UnexpectedAnswer } from '@/api/failures';
 import { restorePlatform, useCapturedLog, useFakeDevice, useFakeErrorReporting, type FakeDevice, type ReportedEvent } from '@/platform/fakes.testing';
 

@@ -5,7 +5,7 @@
  * holds, and `isTouched` tells whether the employee changed it since.
  */
 import { computed, ref, watch, type Ref } from 'vue';
-import dayjs from 'dayjs';
+import dayjs from '@/shell/dateLibrary';
 import { formatClockMinutes } from './clockDuration';
 import {
   carrierFromMinutes,

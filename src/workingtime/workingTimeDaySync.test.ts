@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import dayjs from 'dayjs';
+import dayjs from '@/shell/dateLibrary';
 import { buildRecordedAssignmentBodies, type WorkBreak } from './editWorkingTime';
 import type { CreateRecordedAssignmentDto } from './types';
 import {

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs from '@/shell/dateLibrary';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePlatform, useCapturedLog, useFakeDevice } from '@/platform/fakes.testing';
 

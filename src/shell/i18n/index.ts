@@ -1,9 +1,8 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/de';
 import { createI18n } from 'vue-i18n';
 import { StorageService } from '@/api/credentials';
 import { device, log } from '@/platform';
 import type en from '@/locales/en.json';
+import { chooseDateLocale } from '../dateLocale';
 import { datetimeFormats, numberFormats, pluralRules, type LocaleCode } from './formats';
 import { messageCompiler } from './messageCompiler';
 
@@ -158,6 +157,6 @@ export function startupLocaleFor(languageCode: string): 'de' | 'en' {
  */
 export async function applyDeviceLanguage(languageCode: string): Promise<void> {
   const code = startupLocaleFor(languageCode);
-  dayjs.locale(code);
+  chooseDateLocale(code);
   await showLocale(code);
 }

@@ -1,5 +1,8 @@
 // Byte budgets of the built app, checked on every test run: sizes are
-// deterministic, unlike the start-up times `npm run bench` reports.
+// deterministic, unlike the start-up times `npm run bench` reports. Only
+// nearly: the bundler's file hashes change with the checkout's folder, and
+// the hashed names inside the scripts move a total by some tens of bytes, so
+// a build right at a budget passes in one clone and fails in the next.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

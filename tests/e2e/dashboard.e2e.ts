@@ -119,6 +119,29 @@ test.describe('dashboard with every right', () => {
     expect(await service.requests({ method: 'GET', path: QUOTA })).toHaveLength(1);
   });
 
+  test('the side menu is set up once the figures are shown; its button works before then and opens it at once', async ({ signedIn, service }) => {
+    await service.slowNext(QUOTA, 6000);
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByText('Welcome, Anna Schmidt')).toBeVisible();
+    // The vacation figures are still out, so the menu is not set up yet; its button shows all the same.
+    await expect(signedIn.locator('ion-menu')).toHaveCount(0);
+    await dashboard(signedIn).getByRole('button', { name: 'menu' }).click();
+    const menu = signedIn.locator('ion-menu');
+    await expect(menu.getByRole('button', { name: 'Working time' })).toBeVisible();
+    expect(await dashboard(signedIn).getByText('12 vacation days remaining').count()).toBe(0);
+    await menu.getByRole('button', { name: 'Working time' }).click();
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+    await expect(menu).not.toBeVisible();
+  });
+
+  test('without a tap the side menu comes after the figures, and its button then opens it', async ({ signedIn }) => {
+    await signedIn.goto('/dashboard');
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+    await expect(signedIn.locator('ion-menu')).toHaveCount(1);
+    await openMenuItem(signedIn, 'Working time');
+    await expect(signedIn).toHaveURL(/\/my-working-time$/);
+  });
+
   test('a read the kept rights left out is sent by the app itself, once', async ({ signedIn, service }) => {
     await keptStartReads(signedIn, ['AbsenceWorkflow']);
     await signedIn.goto('/dashboard');
@@ -288,6 +311,22 @@ async function openMenuItem(page: Page, name: string): Promise<void> {
   await menu.getByRole('button', { name }).click();
   await expect(menu).not.toBeVisible();
 }
+
+test.describe('dashboard on a wide screen', () => {
+  test.use({ scenario: dashboardScenario(), viewport: { width: 1100, height: 800 } });
+
+  test('the side menu stands beside the page from the start, its entries follow the figures', async ({ signedIn, service }) => {
+    await service.slowNext(QUOTA, 3000);
+    await signedIn.goto('/dashboard');
+    const menu = signedIn.locator('ion-menu');
+    await expect(menu).toBeVisible();
+    expect(await dashboard(signedIn).getByText('12 vacation days remaining').count()).toBe(0);
+    await expect(dashboard(signedIn).getByText('12 vacation days remaining')).toBeVisible({ timeout: 10_000 });
+    await expect(menu.getByRole('button', { name: 'Working time' })).toBeVisible();
+    // Beside the page the menu needs no button.
+    await expect(dashboard(signedIn).getByRole('button', { name: 'menu' })).toBeHidden();
+  });
+});
 
 test.describe('dashboard loads under faults', () => {
   test.use({ scenario: dashboardScenario() });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keptFirstScreenScript } from './keptFirstScreen';
 
 const KEYS = {
@@ -129,6 +129,21 @@ describe('the kept first screen script', () => {
     const today = new Date();
     const expected = `${new Intl.DateTimeFormat('en', { weekday: 'long' }).format(today)}, ${new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' }).format(today)}`;
     expect(copy.lastElementChild?.previousElementSibling?.textContent).toBe(expected);
+  });
+
+  it("takes today's date line from the record's days when it lists today, building no date formatter", () => {
+    const at = new Date();
+    const key = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    const pieces = [{ k: 'text', r: [0, 0, 300, 20], runs: [['Monday, January 1, 2024']], today: 1 }];
+    store({ ...session(), [KEYS.record]: record({ pieces, days: { '2000-01-01': 'another day', [key]: 'the line of today' } }) });
+    const formatters = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      paint();
+      expect(formatters).not.toHaveBeenCalled();
+    } finally {
+      formatters.mockRestore();
+    }
+    expect(painted()?.firstElementChild?.textContent).toBe('the line of today');
   });
 
   it('says it is offline, as of when the figures were kept, when the device has no connection', () => {

@@ -48,7 +48,12 @@ export function keptFirstScreenScript(keys: FirstPaintKeys): string {
     'whiteSpace:1,overflowWrap:1,paddingTop:1,paddingRight:1,paddingBottom:1,paddingLeft:1,borderLeft:1,backgroundColor:1,' +
     'borderRadius:1,boxShadow:1,objectFit:1};' +
     'var SRC=/^(data:image\\/(png|svg\\+xml)[;,]|https?:\\/\\/|\\/(?!\\/))/;' +
-    'function today(){var at=new Date();return new Intl.DateTimeFormat(r.locale,{weekday:"long"}).format(at)+", "+' +
+    // Today's line from the record when it has one: the first date formatter a
+    // page builds costs more than painting the whole copy.
+    'function today(){var at=new Date(),z=function(v){return(v<10?"0":"")+v},' +
+    'k=at.getFullYear()+"-"+z(at.getMonth()+1)+"-"+z(at.getDate());' +
+    'if(r.days&&typeof r.days==="object"&&typeof r.days[k]==="string")return r.days[k];' +
+    'return new Intl.DateTimeFormat(r.locale,{weekday:"long"}).format(at)+", "+' +
     'new Intl.DateTimeFormat(r.locale,{year:"numeric",month:"long",day:"numeric"}).format(at)}' +
     'function put(into,q,ox,oy,stale){if(!q||!Array.isArray(q.r)||q.r.length!==4)return;' +
     'var e=d.createElement(q.k==="img"?"img":"div"),s=e.style,n;s.position="absolute";s.boxSizing="border-box";s.margin="0";s.overflow="hidden";' +

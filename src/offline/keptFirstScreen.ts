@@ -48,6 +48,13 @@ export interface KeptFirstScreen {
   statusTop: number;
   status: { updating: string; offline: string };
   pieces: PaintedPiece[];
+  /**
+   * Today's date line as the page writes it, for the days ahead (local date
+   * "YYYY-MM-DD" → text): the painting script looks today up instead of
+   * building a date formatter, whose first one costs a phone tens of
+   * milliseconds before the first frame. A day not listed is formatted there.
+   */
+  days?: Record<string, string>;
 }
 
 /** What the page tells the capture about its cards. */
@@ -226,6 +233,28 @@ export interface KeepOptions {
   locale: string;
   status: KeptFirstScreen['status'];
   now?: Date;
+  /** The page's date line for a day (see KeptFirstScreen.days). */
+  dayLine?: (day: Date) => string;
+}
+
+/** How many days ahead the date line is kept for; a later start formats it itself. */
+const DAYS_AHEAD = 14;
+
+/** The local date "YYYY-MM-DD" of a moment, as the painting script names it. */
+export function localDateKey(at: Date): string {
+  const pad = (value: number): string => String(value).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** `line` for `from`'s local day and the DAYS_AHEAD - 1 after it, by local date. */
+export function daysAhead(from: Date, line: (day: Date) => string): Record<string, string> {
+  const days: Record<string, string> = {};
+  for (let offset = 0; offset < DAYS_AHEAD; offset++) {
+    // Noon: stepping by calendar days, a daylight-saving change never moves it to another date.
+    const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset, 12);
+    days[localDateKey(day)] = line(day);
+  }
+  return days;
 }
 
 /**
@@ -253,6 +282,7 @@ export async function captureFirstScreen(page: Element, marks: CardMarks, option
     statusTop: bar ? Math.round(bar.getBoundingClientRect().bottom) : 0,
     status: options.status,
     pieces,
+    ...(options.dayLine ? { days: daysAhead(options.now ?? new Date(), options.dayLine) } : {}),
   };
 }
 

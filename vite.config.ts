@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => {
           localeKey: 'CapacitorStorage.locale',
           catalogues: 'src/locales/',
           fallbackLocale: 'en',
+          // Builds the first formatter on a thread of its own while the page loads.
+          formatterWarmup: '/intl-warmup.js',
           // The settings of the client's own token request (src/config.ts; build/budgets.test.ts holds them equal).
           renewal: {
             key: STARTUP_RENEWAL_KEY,

@@ -4,7 +4,7 @@
 // the hashed names inside the scripts move a total by some tens of bytes, so
 // a build right at a budget passes in one clone and fails in the next.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,6 +105,13 @@ describe('the built app', () => {
       readsKey: STARTUP_READS_KEY,
       follow: { paths: ['/', '/dashboard'], hintKey: `CapacitorStorage.${START_READS_HINT_KEY}`, reads: DASHBOARD_START_READS },
     });
+  });
+
+  it('starts a formatter worker that the build carries and the offline worker keeps', () => {
+    const warmup = planInPage(html)?.formatterWarmup ?? '';
+    expect(warmup).toMatch(/^\/[\w-]+\.js$/);
+    expect(existsSync(path.join(outDir, warmup))).toBe(true);
+    expect(readFileSync(path.join(outDir, 'sw.js'), 'utf8')).toContain(`{url:"${warmup.slice(1)}",revision:"`);
   });
 
   it(`fetches at most ${LOGIN_BUDGET_KB} KB gzip JS before the login form is usable`, () => {

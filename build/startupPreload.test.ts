@@ -124,7 +124,7 @@ describe('startPlan', () => {
   });
 });
 
-/** Runs the start-up script in a page of the given state; answers what it linked and the formats it built. */
+/** Runs the start-up script in a page of the given state; answers what it linked and the workers it started. */
 function runScript(
   plan: StartPlan,
   page: {
@@ -136,12 +136,14 @@ function runScript(
     answer?: (url: string) => Promise<Response> | undefined;
     /** The page clock, when the reads went out. */
     clock?: number;
+    /** A page where no worker can start (the constructor throws). */
+    noWorkers?: boolean;
   },
 ) {
   const linked: string[] = [];
   const sent: { url: string; init: { method: string; headers: Record<string, string>; body: string; cache: string; credentials: string } }[] = [];
   const window: Record<string, unknown> = {};
-  const formats: string[] = [];
+  const workers: string[] = [];
   const timers: (() => void)[] = [];
   const storage = {
     getItem(key: string): string | null {
@@ -171,25 +173,18 @@ function runScript(
     },
     setTimeout: (run: () => void) => timers.push(run),
     requestAnimationFrame: (run: () => void) => timers.push(run),
-    Intl: {
-      DateTimeFormat: class {
-        constructor(locale: string) {
-          formats.push(`date ${locale}`);
-        }
-        format = () => '';
-      },
-      NumberFormat: class {
-        constructor(locale: string) {
-          formats.push(`number ${locale}`);
-        }
-        format = () => '';
-      },
+    Worker: class {
+      onerror: unknown = null;
+      constructor(url: string, options: { name: string }) {
+        if (page.noWorkers) throw new Error('no workers here');
+        workers.push(`${url} ${options.name}`);
+      }
     },
     Object,
   };
   runInNewContext(startupScript(plan), sandbox);
   while (timers.length) (timers.shift() as () => void)();
-  return { linked, formats, sent, window };
+  return { linked, workers, sent, window };
 }
 
 describe('startupScript', () => {
@@ -271,10 +266,15 @@ describe('startupScript', () => {
     });
   });
 
-  it('builds a first date and number formatter in the shown language only behind sign-in', () => {
-    expect(runScript(plan, { stored: { ...SESSION, 'CapacitorStorage.locale': 'de' } }).formats).toEqual(['date de', 'number de']);
-    expect(runScript(plan, { stored: SESSION, language: 'fr-FR' }).formats).toEqual(['date en', 'number en']);
-    expect(runScript(plan, {}).formats).toEqual([]);
+  it('starts the formatter worker in the start language at every start, and goes on where no worker can start', () => {
+    const warming = { ...plan, formatterWarmup: '/intl-warmup.js' };
+    expect(runScript(warming, { stored: { ...SESSION, 'CapacitorStorage.locale': 'de' } }).workers).toEqual(['/intl-warmup.js de']);
+    expect(runScript(warming, { stored: SESSION, language: 'fr-FR' }).workers).toEqual(['/intl-warmup.js en']);
+    expect(runScript(warming, { language: 'de-AT' }).workers).toEqual(['/intl-warmup.js de']);
+    expect(runScript(plan, { stored: SESSION }).workers).toEqual([]);
+    const without = runScript(warming, { noWorkers: true });
+    expect(without.workers).toEqual([]);
+    expect(without.linked.length).toBeGreaterThan(0);
   });
 });
 

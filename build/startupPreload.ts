@@ -60,6 +60,8 @@ export interface StartChoiceOptions {
   fallbackLocale: string;
   /** Where a stored session whose access token has run out is renewed at once; no renewal without. */
   renewal?: StartupRenewal;
+  /** The worker script that builds the first formatter off the page's thread (public/intl-warmup.js); none without. */
+  formatterWarmup?: string;
 }
 
 /**
@@ -123,6 +125,7 @@ export interface StartPlan {
   catalogues: Record<string, string>;
   starts: { signedIn: boolean; paths?: string[]; later?: boolean; scripts: string[]; styles: string[] }[];
   renewal?: StartupRenewal;
+  formatterWarmup?: string;
 }
 
 export interface StartupPreload {
@@ -233,6 +236,7 @@ export function startPlan(
     catalogues,
     starts,
     ...(options.renewal ? { renewal: options.renewal } : {}),
+    ...(options.formatterWarmup ? { formatterWarmup: options.formatterWarmup } : {}),
     missing,
   };
 }
@@ -305,13 +309,13 @@ export function startupScript(plan: StartPlan): string {
     "if(l&&own(p.catalogues,l))add('modulepreload',p.catalogues[l]);" +
     'p.starts.forEach(function(t){if(t.signedIn!==s||(t.paths&&t.paths.indexOf(location.pathname)<0))return;' +
     "t.styles.forEach(function(u){add('stylesheet',u)});t.scripts.forEach(function(u){add('modulepreload',u,t.later)})});" +
-    // The first date and number formatter a page builds costs far more than
-    // any later one (the engine loads the language's patterns then), and a
-    // screen behind sign-in formats both at once. Built here, once the first
-    // frame is painted (the kept dashboard, when there is one, comes first),
-    // that happens while the page waits for its scripts.
-    "if(s)requestAnimationFrame(function(){setTimeout(function(){try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
-    "new Intl.DateTimeFormat(c,{weekday:'long'}).format(0);new Intl.NumberFormat(c,{maximumFractionDigits:2}).format(0)}catch(e){}},0)})})();"
+    // The first date, number or plural formatter built in the page's process
+    // costs far more than any later one (the engine sets up its locale data
+    // then), whichever thread builds it: a worker builds one in the start
+    // language at once, while the page parses and loads its scripts. Where no
+    // worker can start, the page pays for it with its first formatter.
+    "if(p.formatterWarmup)try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
+    "new Worker(p.formatterWarmup,{name:c}).onerror=function(){}}catch(e){}})();"
   );
 }
 

@@ -266,13 +266,14 @@ describe('startupScript', () => {
     });
   });
 
-  it('starts the formatter worker in the start language at every start, and goes on where no worker can start', () => {
+  it('starts the formatter worker in the start language behind sign-in only, and goes on where no worker can start', () => {
     const warming = { ...plan, formatterWarmup: '/intl-warmup.js' };
     expect(runScript(warming, { stored: { ...SESSION, 'CapacitorStorage.locale': 'de' } }).workers).toEqual(['/intl-warmup.js de']);
+    expect(runScript(warming, { stored: SESSION, language: 'de-AT' }).workers).toEqual(['/intl-warmup.js de']);
     expect(runScript(warming, { stored: SESSION, language: 'fr-FR' }).workers).toEqual(['/intl-warmup.js en']);
-    expect(runScript(warming, { language: 'de-AT' }).workers).toEqual(['/intl-warmup.js de']);
+    expect(runScript(warming, { language: 'de-AT' }).workers).toEqual([]);
     expect(runScript(plan, { stored: SESSION }).workers).toEqual([]);
-    const without = runScript(warming, { noWorkers: true });
+    const without = runScript(warming, { stored: SESSION, noWorkers: true });
     expect(without.workers).toEqual([]);
     expect(without.linked.length).toBeGreaterThan(0);
   });

@@ -311,10 +311,13 @@ export function startupScript(plan: StartPlan): string {
     "t.styles.forEach(function(u){add('stylesheet',u)});t.scripts.forEach(function(u){add('modulepreload',u,t.later)})});" +
     // The first date, number or plural formatter built in the page's process
     // costs far more than any later one (the engine sets up its locale data
-    // then), whichever thread builds it: a worker builds one in the start
-    // language at once, while the page parses and loads its scripts. Where no
+    // then), whichever thread builds it: behind sign-in, where a screen
+    // formats dates and figures at once, a worker builds one in the start
+    // language while the page parses and loads its scripts. The login form
+    // formats next to nothing, and on a first visit over a slow line the
+    // worker's script would only take a connection from the form's. Where no
     // worker can start, the page pays for it with its first formatter.
-    "if(p.formatterWarmup)try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
+    "if(s&&p.formatterWarmup)try{var c=l&&own(p.catalogues,l)?l:own(p.catalogues,d)?d:p.fallbackLocale;" +
     "new Worker(p.formatterWarmup,{name:c}).onerror=function(){}}catch(e){}})();"
   );
 }

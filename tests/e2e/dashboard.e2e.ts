@@ -142,6 +142,18 @@ test.describe('dashboard with every right', () => {
     await expect(signedIn).toHaveURL(/\/my-working-time$/);
   });
 
+  test("a signed-in start builds its first formatter in a worker that the page's policy allows", async ({ signedIn }) => {
+    const refused: string[] = [];
+    signedIn.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    const worker = signedIn.waitForEvent('worker');
+    await signedIn.goto('/dashboard');
+    expect((await worker).url()).toMatch(/\/intl-warmup\.js$/);
+    await expect(dashboard(signedIn).getByTestId('vacation-card')).toContainText('12 vacation days remaining');
+    expect(refused).toEqual([]);
+  });
+
   test('a read the kept rights left out is sent by the app itself, once', async ({ signedIn, service }) => {
     await keptStartReads(signedIn, ['AbsenceWorkflow']);
     await signedIn.goto('/dashboard');

@@ -95,18 +95,6 @@ test.describe('login screen', () => {
     await expect.poll(() => signInCalls(service)).toEqual([`GET ${ME}`, `GET ${RIGHTS}`]);
   });
 
-  test("the start builds its first formatter in a worker that the page's policy allows", async ({ page }) => {
-    const refused: string[] = [];
-    page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
-    });
-    const worker = page.waitForEvent('worker');
-    await openLogin(page);
-    expect((await worker).url()).toMatch(/\/intl-warmup\.js$/);
-    await expect(fields(page).tenant).toBeVisible();
-    expect(refused).toEqual([]);
-  });
-
   test('the side menu is fetched only after signing in, and then opens with its entries', async ({ page, service }) => {
     await openLogin(page);
     await expect(page.locator('ion-menu')).toHaveCount(0);

@@ -14,7 +14,10 @@ export const threeFormPluralRule: PluralizationRule = (choice, choicesLength) =>
   return Math.min(index, choicesLength - 1);
 };
 
-const polishCategories = new Intl.PluralRules('pl');
+// Built on first use: the first formatter a page builds costs a phone tens of
+// milliseconds (the engine sets up its locale data then), and only Polish
+// texts need this one; a login form in German or English builds none at all.
+let polishCategories: Intl.PluralRules | undefined;
 const POLISH_FORM: Record<string, number> = { one: 0, few: 1, many: 2, other: 3 };
 
 /**
@@ -28,7 +31,7 @@ export const polishPluralRule: PluralizationRule = (choice, choicesLength) => {
   const count = Math.abs(choice);
   const hasZeroForm = choicesLength === 5;
   if (hasZeroForm && count === 0) return 0;
-  const index = (hasZeroForm ? 1 : 0) + (POLISH_FORM[polishCategories.select(count)] ?? POLISH_FORM.many);
+  const index = (hasZeroForm ? 1 : 0) + (POLISH_FORM[(polishCategories ??= new Intl.PluralRules('pl')).select(count)] ?? POLISH_FORM.many);
   return Math.min(index, choicesLength - 1);
 };
 

@@ -127,4 +127,27 @@ describe('polishPluralRule', () => {
   ])('count %d with %d forms picks form %d', (count, forms, expected) => {
     expect(polishPluralRule(count, forms)).toBe(expected);
   });
+
+  // Loading the formats (every start does) builds no formatter: the first one costs a phone dearly.
+  it('builds its plural rules only when a Polish text is first counted', async () => {
+    vi.resetModules();
+    const intl = Intl as { PluralRules: typeof Intl.PluralRules };
+    const Real = intl.PluralRules;
+    let built = 0;
+    intl.PluralRules = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        built++;
+      }
+    } as typeof Intl.PluralRules;
+    try {
+      const fresh = await import('./formats');
+      expect(built).toBe(0);
+      expect(fresh.polishPluralRule(22, 4)).toBe(1);
+      expect(fresh.polishPluralRule(5, 4)).toBe(2);
+      expect(built).toBe(1);
+    } finally {
+      intl.PluralRules = Real;
+    }
+  });
 });

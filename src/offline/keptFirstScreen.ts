@@ -8,6 +8,7 @@
  */
 import { log } from '@/platform';
 import { saveFirstPaint } from '@/platform/firstPaint';
+import { addLocalDays, dayKey } from '@/shell/dates';
 
 /** [left, top, width, height] in CSS pixels of the viewport. */
 export type Rect = [number, number, number, number];
@@ -240,19 +241,14 @@ export interface KeepOptions {
 /** How many days ahead the date line is kept for; a later start formats it itself. */
 const DAYS_AHEAD = 14;
 
-/** The local date "YYYY-MM-DD" of a moment, as the painting script names it. */
-export function localDateKey(at: Date): string {
-  const pad = (value: number): string => String(value).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
-
-/** `line` for `from`'s local day and the DAYS_AHEAD - 1 after it, by local date. */
+/** `line` for `from`'s local day and the DAYS_AHEAD - 1 after it, by local date ("YYYY-MM-DD", as the painting script names it). */
 export function daysAhead(from: Date, line: (day: Date) => string): Record<string, string> {
   const days: Record<string, string> = {};
+  // Noon: no daylight-saving change moves it to another date.
+  const noon = new Date(from.getFullYear(), from.getMonth(), from.getDate(), 12);
   for (let offset = 0; offset < DAYS_AHEAD; offset++) {
-    // Noon: stepping by calendar days, a daylight-saving change never moves it to another date.
-    const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset, 12);
-    days[localDateKey(day)] = line(day);
+    const day = addLocalDays(noon, offset).toDate();
+    days[dayKey(day)] = line(day);
   }
   return days;
 }
